@@ -1,0 +1,25 @@
+// Flat config: Expo's rules plus a hard stop on stale hook dependencies.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'dev/.cache/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+]);

@@ -1,0 +1,189 @@
+import { httpClient as defaultHttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/types';
+import {
+  stationServiceOrigin,
+  stationServiceUdid,
+  streamingOrigin,
+  withPort,
+  type Origin,
+} from '../settings';
+import { decodeBody } from './charset';
+import { Station, type MediaItem, type PlayerSource } from './station';
+
+export type StationsListener = () => void;
+
+/** The ordered stations, the selected position and the player's source bundle; observable. */
+export abstract class StationsList {
+  stations: readonly Station[] = [];
+  index = 0;
+  private _frpSource: PlayerSource | undefined;
+  private _listeners: StationsListener[] = [];
+
+  /** The bundle built by the last successful fetch. Reading it before one is a programming error. */
+  get frpSource(): PlayerSource {
+    if (this._frpSource === undefined) {
+      throw new Error('frpSource read before any successful fetch');
+    }
+    return this._frpSource;
+  }
+
+  protected setSource(source: PlayerSource): void {
+    this._frpSource = source;
+  }
+
+  get hasSource(): boolean {
+    return this._frpSource !== undefined;
+  }
+
+  abstract fetch(): Promise<void>;
+
+  /** One record per station, the first marked primary; throws a RangeError when there are none. */
+  media(): MediaItem[] {
+    const items = this.stations.map((s) => s.mediaSource());
+    const first = items[0];
+    if (first === undefined) throw new RangeError('media: the station list is empty');
+    first.isPrimary = true;
+    return items;
+  }
+
+  // Async in form only: the whole effect happens before the first await a caller could see.
+  async select(i: number): Promise<void> {
+    this.index = i;
+    this.notifyListeners();
+  }
+
+  next(): void {
+    const n = this.stations.length;
+    if (n === 0) return;
+    void this.select((this.index + 1) % n);
+  }
+
+  previous(): void {
+    const n = this.stations.length;
+    if (n === 0) return;
+    void this.select(this.index > 0 ? this.index - 1 : n - 1);
+  }
+
+  /** The station at `index`, or a blank one when there is none there. */
+  selected(): Station {
+    return this.stations[this.index] ?? Station.blank();
+  }
+
+  addListener(listener: StationsListener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: StationsListener): void {
+    const at = this._listeners.indexOf(listener);
+    if (at >= 0) this._listeners.splice(at, 1);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+
+  protected notifyListeners(): void {
+    // A copy, so a listener that removes itself does not make the next one be skipped.
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export class StationsLoadError extends Error {
+  override name = 'StationsLoadError';
+}
+
+const MEMBERS = ['title', 'url', 'genre', 'image'] as const;
+
+/** Turns the service's JSON text into stations; throws on anything but an array of station objects. */
+export function parseStations(text: string): Station[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new StationsLoadError('the answer is not a JSON array');
+  const stations: Station[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new StationsLoadError(`element ${i} is not an object`);
+    }
+    const record = element as Record<string, unknown>;
+    const fields: string[] = [];
+    for (const key of MEMBERS) {
+      const member = record[key];
+      if (member === undefined || member === null) fields.push('');
+      else if (typeof member === 'string') fields.push(member);
+      else throw new StationsLoadError(`element ${i}: "${key}" is not a text`);
+    }
+    const [title = '', url = '', genre = '', image = ''] = fields;
+    stations[i] = new Station(url, title, genre, image);
+  }
+  return stations;
+}
+
+export interface OnlineStationsOptions {
+  readonly http?: HttpClient;
+  readonly origin?: Origin;
+  readonly udid?: string;
+}
+
+/** Stations from the station web service. */
+export class OnlineStations extends StationsList {
+  private readonly _http: HttpClient;
+  private readonly _url: string;
+
+  constructor(options: OnlineStationsOptions = {}) {
+    super();
+    this._http = options.http ?? defaultHttpClient;
+    const origin = options.origin ?? stationServiceOrigin;
+    const udid = encodeURIComponent(options.udid ?? stationServiceUdid);
+    this._url = `${origin.text}/api/v1/radio-streams?udid=${udid}`;
+  }
+
+  async loadStations(): Promise<Station[]> {
+    // The status is not looked at: whatever body comes back is parsed.
+    const response = await this._http.send({
+      method: 'GET',
+      url: this._url,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    return parseStations(decodeBody(response.body, response.contentType));
+  }
+
+  async fetch(): Promise<void> {
+    this.stations = await this.loadStations();
+    this.setSource({ mediaItems: this.media() });
+  }
+}
+
+const BUILT_IN: readonly (readonly [title: string, port: number, logo: string])[] = [
+  ['ZADEROD CAIPIRA', 20055, '/zaderod/v3/zaderod.png'],
+  ['ZADEROD MIX', 20059, '/zaderod/v3/zaderod-mix.png'],
+  ['ZADEROD REGIONAL', 20050, '/zaderod/v3/zaderod-regional.png'],
+  ['DUDAZ MIX', 20063, '/zaderod/v3/dudaz-mix.png'],
+  ['RAVUZ MIX', 20067, '/zaderod/v3/ravuz-mix.png'],
+  ['DUZUDE ROCK ', 20030, '/zaderod/v3/duzude-rock.png'],
+];
+
+export function builtInStations(
+  streaming: Origin = streamingOrigin,
+  service: Origin = stationServiceOrigin,
+): Station[] {
+  return BUILT_IN.map(
+    ([title, port, logo]) =>
+      new Station(`${withPort(streaming, port)}/stream`, title, 'FM', `${service.text}${logo}`),
+  );
+}
+
+/** The six built-in stations. Cannot fail. */
+export class OfflineStations extends StationsList {
+  constructor(
+    private readonly _streaming: Origin = streamingOrigin,
+    private readonly _service: Origin = stationServiceOrigin,
+  ) {
+    super();
+  }
+
+  async fetch(): Promise<void> {
+    this.stations = builtInStations(this._streaming, this._service);
+    this.setSource({ mediaItems: this.media() });
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,9 @@
+/**
+ * The platform's back action. A handler answers true when it took the action; when every
+ * handler answers false the platform goes back (on Android, leaving the app).
+ */
+export interface BackAction {
+  addHandler(handler: () => boolean): () => void;
+  /** Lets the back action go ahead as if nobody had taken it (closes the app on Android). */
+  exit(): void;
+}

@@ -1,0 +1,59 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { adsClient } from './ads';
+import type { AdsClient } from './ads/types';
+import { appInfo } from './app_info';
+import type { AppInfo } from './app_info/types';
+import { backAction } from './back';
+import type { BackAction } from './back/types';
+import { trackingConsent } from './consent';
+import type { TrackingConsent } from './consent/types';
+import { urlLauncher } from './linking';
+import type { UrlLauncher } from './linking/types';
+import { createRadioPlayer } from './player';
+import type { RadioPlayer } from './player/types';
+import { pushClient } from './push';
+import type { PushClient } from './push/types';
+
+/** Every platform service the screens use. Screens get them from `useServices()` only. */
+export interface Services {
+  /** Makes the one radio player; the home screen calls it once. */
+  createPlayer(): RadioPlayer;
+  readonly ads: AdsClient;
+  readonly push: PushClient;
+  readonly consent: TrackingConsent;
+  readonly appInfo: AppInfo;
+  readonly linking: UrlLauncher;
+  readonly back: BackAction;
+  /** The diagnostic console: one line per call. */
+  log(line: string): void;
+}
+
+export const platformServices: Services = {
+  createPlayer: createRadioPlayer,
+  ads: adsClient,
+  push: pushClient,
+  consent: trackingConsent,
+  appInfo,
+  linking: urlLauncher,
+  back: backAction,
+  log: (line) => console.log(line),
+};
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices must be used inside a ServicesProvider');
+  return services;
+}

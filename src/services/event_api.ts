@@ -1,0 +1,131 @@
+import { appInfo as defaultAppInfo } from '../platform/app_info';
+import type { AppInfo } from '../platform/app_info/types';
+import { httpClient as defaultHttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/types';
+import { decodeBody } from '../model/charset';
+import { analyticsOrigin, analyticsWebsiteId, applicationId } from '../settings';
+
+export type EventValue = string | number;
+/** Event data keeps its keys in insertion order (a plain object would move "1" before "a"). */
+export type EventData = ReadonlyMap<string, EventValue>;
+
+export const noData: EventData = new Map();
+
+/** The UI toolkit's product token in the User-Agent. */
+export const TOOLKIT_TOKEN = 'ReactNative';
+
+/** Compact JSON with members in the given order; non-ASCII left unescaped. */
+export function buildEventBody(
+  name: string,
+  title: string,
+  path: string,
+  data: EventData,
+  site: { hostname: string; website: string } = {
+    hostname: applicationId,
+    website: analyticsWebsiteId,
+  },
+): string {
+  const q = JSON.stringify;
+  const dataText = `{${[...data].map(([k, v]) => `${q(k)}:${q(v)}`).join(',')}}`;
+  return (
+    `{"payload":{"hostname":${q(site.hostname)},"language":"pt-BR","referrer":"","screen":"1x1",` +
+    `"title":${q(title)},"url":${q(path)},"website":${q(site.website)},"name":${q(name)},` +
+    `"data":${dataText}},"type":"event"}`
+  );
+}
+
+export function userAgentText(version: string, buildNumber: string): string {
+  return (
+    'Mozilla/5.0 (' +
+    'Linux; Android 13; Mobile' +
+    ') ZaderodApp/' +
+    version +
+    ' (KHTML, like Gecko) ' +
+    TOOLKIT_TOKEN +
+    '/' +
+    buildNumber
+  );
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time, ISO 8601 without a zone; microseconds only when they are not zero. */
+export function formatTimestamp(date: Date = new Date(), microseconds = 0): string {
+  const year = date.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
+  const base =
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
+  return microseconds === 0 ? base : base + pad(microseconds, 3);
+}
+
+export interface EventApiDependencies {
+  readonly http: HttpClient;
+  readonly appInfo: AppInfo;
+  readonly endpoint: string;
+  readonly log: (line: string) => void;
+}
+
+const defaults = (): EventApiDependencies => ({
+  http: defaultHttpClient,
+  appInfo: defaultAppInfo,
+  endpoint: `${analyticsOrigin.text}/api/send`,
+  log: (line) => console.log(line),
+});
+
+let deps: EventApiDependencies | undefined;
+
+/** Sends usage events to the analytics endpoint. Callers start an event and never wait for it. */
+export class EventApiService {
+  /** Replaces the platform services the sender uses; tests pass fakes. */
+  static configure(overrides: Partial<EventApiDependencies> | null): void {
+    deps = overrides === null ? undefined : { ...defaults(), ...overrides };
+  }
+
+  private static get _deps(): EventApiDependencies {
+    deps ??= defaults();
+    return deps;
+  }
+
+  static async sendEvent(
+    name: string,
+    title: string,
+    path: string,
+    data: EventData = noData,
+  ): Promise<void> {
+    const { http, endpoint } = EventApiService._deps;
+    const body = buildEventBody(name, title, path, data);
+    const headers = await EventApiService._headers();
+    const response = await http.send({
+      method: 'POST',
+      url: endpoint,
+      // React Native's Android networking refuses a text body without a Content-Type; this is the
+      // label the body has anyway.
+      headers: { ...headers, 'Content-Type': 'text/plain; charset=utf-8' },
+      body,
+    });
+    if (response.status !== 200) {
+      throw new Error('Failed to send event: ' + decodeBody(response.body, response.contentType));
+    }
+  }
+
+  private static async _headers(): Promise<Record<string, string>> {
+    const { appInfo, log } = EventApiService._deps;
+    const { version, buildNumber } = await appInfo.getAppInformation();
+    const userAgent = userAgentText(version, buildNumber);
+    // Printed in browsers too, where the browser sends its own User-Agent instead.
+    log('userAgent: ' + userAgent);
+    return { 'User-Agent': userAgent };
+  }
+}
+
+/** Starts an event and lets it go: its failure is logged as an unhandled error, as for any caller. */
+export function sendEvent(
+  name: string,
+  title: string,
+  path: string,
+  data: EventData = noData,
+): void {
+  void EventApiService.sendEvent(name, title, path, data);
+}
