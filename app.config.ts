@@ -1,3 +1,5 @@
+// The config loader reads plain JavaScript; tsx lets it share the app's own settings module.
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {

@@ -1,0 +1,124 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { _getStations, RadioApp, startAds } from './main';
+import type { StationsList } from './model/stations_list';
+import { OfflineStations, OnlineStations } from './model/stations_list';
+import { FakeAdsClient } from './platform/ads/fake';
+import { FakeHttpClient, textResponse } from './platform/http/fake';
+import type { Services } from './platform/services';
+import { installUiErrorHandler, UiErrorBoundary } from './ui_errors';
+
+jest.mock('./screens/home', () => {
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    HomeScreen: ({ stationsList }: { stationsList: StationsList }) => (
+      <RNText testID="home">{stationsList.stations.map((s) => s.title).join('|')}</RNText>
+    ),
+  };
+});
+
+const onlineWith = (respond: () => ReturnType<FakeHttpClient['respond']>) => () =>
+  new OnlineStations({ http: new FakeHttpClient(respond) });
+
+describe('_getStations', () => {
+  it.each([
+    {
+      answer: 'a list',
+      respond: () => textResponse(200, '[{"title":"A"},{"title":"B"}]'),
+      titles: ['A', 'B'],
+    },
+    { answer: 'one station', respond: () => textResponse(200, '[{"title":"Só"}]'), titles: ['Só'] },
+    { answer: 'an empty array', respond: () => textResponse(200, '[]'), titles: 'built-in' },
+    { answer: 'garbage', respond: () => textResponse(200, '<html>'), titles: 'built-in' },
+    {
+      answer: 'a refused connection',
+      respond: () => Promise.reject(new TypeError('refused')),
+      titles: 'built-in',
+    },
+  ] as const)('with $answer gives $titles', async ({ respond, titles }) => {
+    const list = await _getStations(onlineWith(respond));
+    if (titles === 'built-in') {
+      expect(list).toBeInstanceOf(OfflineStations);
+      expect(list.stations).toHaveLength(6);
+    } else {
+      expect(list).toBeInstanceOf(OnlineStations);
+      expect(list.stations.map((s) => s.title)).toEqual(titles);
+    }
+  });
+});
+
+function fakeServices(ads = new FakeAdsClient()): Services {
+  // The root only hands services down; the home screen is replaced in these tests.
+  return { ads } as unknown as Services;
+}
+
+describe('RadioApp', () => {
+  it('shows only the progress indicator until the load ends, then the home screen', async () => {
+    // The indicator spins on the frame clock; real frames would keep act() busy for ever.
+    jest.useFakeTimers();
+    let finish: (list: StationsList) => void = () => undefined;
+    const loadStations = jest.fn(() => new Promise<StationsList>((resolve) => (finish = resolve)));
+    await render(<RadioApp services={fakeServices()} loadStations={loadStations} />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByTestId('home')).toBeNull();
+
+    const offline = new OfflineStations();
+    await offline.fetch();
+    finish(offline);
+    expect(await screen.findByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA\|ZADEROD MIX/);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(loadStations).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('does not wait for an ad service that never finishes initialising', async () => {
+    const ads = new FakeAdsClient();
+    startAds({ ads });
+    expect(ads.initializeCalls).toBe(1);
+    const list = new OfflineStations();
+    await list.fetch();
+    await render(<RadioApp services={fakeServices(ads)} loadStations={async () => list} />);
+    expect(await screen.findByTestId('home')).toBeTruthy();
+  });
+});
+
+describe('UI error reporting', () => {
+  it('an error thrown while building a view is presented, then printed once more; the rest stays', async () => {
+    const print = jest.fn();
+    const presented = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('build failed');
+    }
+    await render(
+      <>
+        <UiErrorBoundary print={print}>
+          <Broken />
+        </UiErrorBoundary>
+        <Text>still here</Text>
+      </>,
+    );
+    expect(screen.getByText('still here')).toBeTruthy();
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(print.mock.calls[0]?.[0]).toMatch(/^Error: build failed/);
+    expect(presented.mock.calls.some((c) => String(c).includes('build failed'))).toBe(true);
+    presented.mockRestore();
+  });
+
+  it('the global handler passes errors on as non-fatal, prints their text, and uninstalls', () => {
+    const previous = jest.fn();
+    let handler: (error: unknown, isFatal?: boolean) => void = previous;
+    const errorUtils = {
+      getGlobalHandler: () => handler,
+      setGlobalHandler: (h: typeof handler) => (handler = h),
+    };
+    const print = jest.fn();
+    const uninstall = installUiErrorHandler(errorUtils, print);
+    const error = new Error('in a tap');
+    handler(error, true);
+    expect(previous).toHaveBeenCalledWith(error, false);
+    expect(print).toHaveBeenCalledWith(expect.stringMatching(/^Error: in a tap/));
+    uninstall();
+    expect(handler).toBe(previous);
+  });
+});
