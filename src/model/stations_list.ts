@@ -92,7 +92,12 @@ export class StationsLoadError extends Error {
   override name = 'StationsLoadError';
 }
 
-const MEMBERS = ['title', 'url', 'genre', 'image'] as const;
+function member(record: Record<string, unknown>, key: string, at: number): string {
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  throw new StationsLoadError(`element ${at}: "${key}" is not a text`);
+}
 
 /** Turns the service's JSON text into stations; throws on anything but an array of station objects. */
 export function parseStations(text: string): Station[] {
@@ -105,14 +110,11 @@ export function parseStations(text: string): Station[] {
       throw new StationsLoadError(`element ${i} is not an object`);
     }
     const record = element as Record<string, unknown>;
-    const fields: string[] = [];
-    for (const key of MEMBERS) {
-      const member = record[key];
-      if (member === undefined || member === null) fields.push('');
-      else if (typeof member === 'string') fields.push(member);
-      else throw new StationsLoadError(`element ${i}: "${key}" is not a text`);
-    }
-    const [title = '', url = '', genre = '', image = ''] = fields;
+    // Members are read in this order, so the first bad one named is the first in that order.
+    const title = member(record, 'title', i);
+    const url = member(record, 'url', i);
+    const genre = member(record, 'genre', i);
+    const image = member(record, 'image', i);
     stations[i] = new Station(url, title, genre, image);
   }
   return stations;

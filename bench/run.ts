@@ -1,0 +1,33 @@
+// `npm run bench`: every benchmark, printed and written to bench/results/latest.md.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+interface Bench {
+  readonly name: string;
+  readonly load: () => Promise<{ run: () => Promise<string> }>;
+}
+
+const benches: Bench[] = [{ name: 'stations', load: () => import('./stations') }];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const parts: string[] = [`# Benchmarks (${new Date().toISOString()})`, ''];
+  for (const bench of benches) {
+    if (only.length > 0 && !only.includes(bench.name)) continue;
+    console.log(`== ${bench.name}`);
+    let text: string;
+    try {
+      text = await (await bench.load()).run();
+    } catch (error) {
+      text = `### ${bench.name}\n\nfailed: ${error instanceof Error ? error.message : String(error)}\n`;
+    }
+    console.log(text);
+    parts.push(text);
+  }
+  const dir = join(__dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'latest.md'), parts.join('\n'));
+  console.log(`written to ${join('bench', 'results', 'latest.md')}`);
+}
+
+void main();
