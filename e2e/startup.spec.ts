@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+
+const SERVED_FIRST = 'RÁDIO CANÇÃO';
+const BUILT_IN_FIRST = 'ZADEROD CAIPIRA';
+
+test.describe('start-up', () => {
+  test('shows the progress indicator, then the stations from the station service', async ({
+    page,
+    backend,
+  }) => {
+    await backend.setStationFault({ delayMs: 1500 });
+    await page.goto('/');
+    await expect(page.getByTestId('loading')).toBeVisible();
+    await expect(page.getByText(SERVED_FIRST, { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await expect(page.getByText(BUILT_IN_FIRST, { exact: true })).toHaveCount(0);
+
+    const gets = (await backend.stationRequests()).filter((r) => r.method === 'GET');
+    expect(gets.length).toBeGreaterThanOrEqual(1);
+    expect(gets[0]?.url).toMatch(/^\/api\/v1\/radio-streams\?udid=[0-9a-f-]{36}$/);
+    expect(gets[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  for (const [answer, fault] of [
+    ['garbage', { body: 'this is not JSON' }],
+    ['an empty array', { empty: true }],
+    [
+      'status 500 with an HTML page',
+      { status: 500, body: '<html><body>oops</body></html>', contentType: 'text/html' },
+    ],
+  ] as const) {
+    test(`falls back to the six built-in stations on ${answer}`, async ({ page, backend }) => {
+      await backend.setStationFault(fault);
+      await page.goto('/');
+      await expect(page.getByText(BUILT_IN_FIRST, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText(SERVED_FIRST, { exact: true })).toHaveCount(0);
+    });
+  }
+});
