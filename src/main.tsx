@@ -47,7 +47,7 @@ function HomeView({ loadStations = _getStations }: RadioAppProps) {
   if (stations === null) {
     return (
       <View style={styles.centre} testID="loading">
-        <ActivityIndicator accessibilityLabel="Carregando" />
+        <ActivityIndicator accessibilityLabel="Carregando estações" />
       </View>
     );
   }
