@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadFonts } from './fonts';
 import { OfflineStations, OnlineStations, type StationsList } from './model/stations_list';
 import { platformServices, ServicesProvider, type Services } from './platform/services';
 import { HomeScreen } from './screens/home';
 import { appTheme } from './theme';
-import { installUiErrorHandler, UiErrorBoundary } from './ui_errors';
+import { errorText, installUiErrorHandler, UiErrorBoundary } from './ui_errors';
 
 /** The station load: the service's list when it yields stations, the built-in six otherwise. */
 export async function _getStations(
@@ -82,6 +83,8 @@ export function startAds(services: Pick<Services, 'ads'> = platformServices): vo
 export async function main(show: (root: typeof RadioApp) => void): Promise<void> {
   installUiErrorHandler();
   startAds();
+  // Not awaited: the first screen must not wait for a font.
+  loadFonts().catch((error: unknown) => console.log(errorText(error)));
   show(RadioApp);
 }
 
