@@ -1,0 +1,134 @@
+// Fault switches as they arrive over HTTP, checked field by field.
+import {
+  BadRequest,
+  type JsonObject,
+  optionalBoolean,
+  optionalInteger,
+  optionalNumber,
+  optionalString,
+  rejectUnknownKeys,
+} from './http_util';
+import type { TitleEncoding } from './stations';
+import { STREAM_FAULT_MODES, type StreamFault, type StreamFaultMode } from './streams';
+
+export interface StationFaults {
+  /** Replaces 200; the body stays the station list unless `body`/`bodyBase64` is given. */
+  readonly status?: number;
+  readonly delayMs?: number;
+  /** Never answer (the socket is still closed on stop). */
+  readonly hang?: boolean;
+  /** Answer `[]`. */
+  readonly empty?: boolean;
+  readonly body?: string;
+  readonly bodyBase64?: string;
+  /** Replaces `application/json`; null sends no Content-Type at all. */
+  readonly contentType?: string | null;
+  /** Answer this many generated stations. */
+  readonly stations?: number;
+  /** Answer this many requests normally, then destroy the socket of every later one. */
+  readonly failAfter?: number;
+}
+
+export interface AnalyticsFaults {
+  readonly status?: number;
+  readonly body?: string;
+  readonly hang?: boolean;
+  readonly delayMs?: number;
+  /** Destroy the socket instead of answering. */
+  readonly refuse?: boolean;
+}
+
+export interface TitleRequest {
+  readonly title: string;
+  readonly encoding?: TitleEncoding;
+}
+
+const MAX_DELAY_MS = 10 * 60 * 1000;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+export function parseStationFaults(o: JsonObject): StationFaults {
+  rejectUnknownKeys(o, [
+    'status',
+    'delayMs',
+    'hang',
+    'empty',
+    'body',
+    'bodyBase64',
+    'contentType',
+    'stations',
+    'failAfter',
+  ]);
+  const body = optionalString(o, 'body');
+  const bodyBase64 = optionalString(o, 'bodyBase64');
+  if (body !== undefined && bodyBase64 !== undefined) {
+    throw new BadRequest('give body or bodyBase64, not both');
+  }
+  if (bodyBase64 !== undefined && !/^[A-Za-z0-9+/]*={0,2}$/.test(bodyBase64)) {
+    throw new BadRequest('bodyBase64 is not base64');
+  }
+  let contentType: string | null | undefined;
+  if (o.contentType === null) contentType = null;
+  else {
+    contentType = optionalString(o, 'contentType');
+    if (contentType !== undefined && !HEADER_VALUE.test(contentType)) {
+      throw new BadRequest('contentType cannot be sent as a header');
+    }
+  }
+  return dropUndefined({
+    status: optionalInteger(o, 'status', 100, 599),
+    delayMs: optionalNumber(o, 'delayMs', 0),
+    hang: optionalBoolean(o, 'hang'),
+    empty: optionalBoolean(o, 'empty'),
+    body,
+    bodyBase64,
+    contentType,
+    stations: optionalInteger(o, 'stations', 0, 200_000),
+    failAfter: optionalInteger(o, 'failAfter', 0, Number.MAX_SAFE_INTEGER),
+  });
+}
+
+export function parseAnalyticsFaults(o: JsonObject): AnalyticsFaults {
+  rejectUnknownKeys(o, ['status', 'body', 'hang', 'delayMs', 'refuse']);
+  return dropUndefined({
+    status: optionalInteger(o, 'status', 100, 599),
+    body: optionalString(o, 'body'),
+    hang: optionalBoolean(o, 'hang'),
+    delayMs: optionalNumber(o, 'delayMs', 0),
+    refuse: optionalBoolean(o, 'refuse'),
+  });
+}
+
+/** A stream fault, or null for `{ mode: null }`. */
+export function parseStreamFault(o: JsonObject): StreamFault | null {
+  rejectUnknownKeys(o, ['mode', 'afterMs']);
+  if (o.mode === null) return null;
+  const mode = o.mode;
+  if (typeof mode !== 'string' || !(STREAM_FAULT_MODES as readonly string[]).includes(mode)) {
+    throw new BadRequest(`mode must be one of ${STREAM_FAULT_MODES.join(', ')} or null`);
+  }
+  return dropUndefined({
+    mode: mode as StreamFaultMode,
+    afterMs: optionalNumber(o, 'afterMs', 0),
+  });
+}
+
+export function parseTitleRequest(o: JsonObject): TitleRequest {
+  rejectUnknownKeys(o, ['title', 'encoding']);
+  const title = optionalString(o, 'title');
+  if (title === undefined) throw new BadRequest('title is required');
+  const encoding = o.encoding;
+  if (encoding !== undefined && encoding !== 'utf8' && encoding !== 'latin1') {
+    throw new BadRequest("encoding must be 'utf8' or 'latin1'");
+  }
+  return dropUndefined({ title, encoding });
+}
+
+/** Delays are bounded so a typo cannot keep a request open for days. */
+export function delayOf(ms: number | undefined): number {
+  return Math.min(ms ?? 0, MAX_DELAY_MS);
+}
+
+// Keeps the switches as they were given, so listing them shows no `undefined` noise.
+function dropUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
+}

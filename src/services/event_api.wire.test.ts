@@ -1,0 +1,69 @@
+/** @jest-environment node */
+import { startBackend, type Backend } from '../../dev/server';
+import { nodeHttpClient } from '../../test/node_http_client';
+import { FakeAppInfo } from '../platform/app_info/fake';
+import { analyticsWebsiteId, applicationId } from '../settings';
+import { EventApiService } from './event_api';
+
+// The bodies as the analytics endpoint must receive them, written out by hand.
+const pageView =
+  `{"payload":{"hostname":"${applicationId}","language":"pt-BR","referrer":"","screen":"1x1",` +
+  `"title":"Página Inicial","url":"/home","website":"${analyticsWebsiteId}","name":"","data":{}},` +
+  `"type":"event"}`;
+const clickNext = (timestamp: string) =>
+  `{"payload":{"hostname":"${applicationId}","language":"pt-BR","referrer":"","screen":"1x1",` +
+  `"title":"Player","url":"/player","website":"${analyticsWebsiteId}","name":"click_next",` +
+  `"data":{"botao":"botao-click_next","action":"next","timestamp":"${timestamp}"}},"type":"event"}`;
+
+describe('usage events on the wire', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0, streamPorts: false, quiet: true });
+  });
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.reset();
+    EventApiService.configure({
+      http: nodeHttpClient,
+      appInfo: new FakeAppInfo({ version: '1.0.0', buildNumber: '7' }),
+      endpoint: `${backend.origin}/api/send`,
+      log: () => undefined,
+    });
+  });
+  afterEach(() => EventApiService.configure(null));
+
+  it('a page view and a click_next arrive byte for byte, as UTF-8 text/plain', async () => {
+    const timestamp = '2026-12-19T20:32:46.123';
+    await EventApiService.sendEvent('', 'Página Inicial', '/home');
+    await EventApiService.sendEvent(
+      'click_next',
+      'Player',
+      '/player',
+      new Map([
+        ['botao', 'botao-click_next'],
+        ['action', 'next'],
+        ['timestamp', timestamp],
+      ]),
+    );
+    const [first, second] = backend.analyticsRequests();
+    expect(Buffer.from(first?.bodyBase64 ?? '', 'base64')).toEqual(Buffer.from(pageView, 'utf8'));
+    expect(Buffer.from(second?.bodyBase64 ?? '', 'base64')).toEqual(
+      Buffer.from(clickNext(timestamp), 'utf8'),
+    );
+    // "á" as the two UTF-8 bytes, not an escape and not Latin-1.
+    expect(Buffer.from(first?.bodyBase64 ?? '', 'base64').includes(Buffer.from([0xc3, 0xa1]))).toBe(
+      true,
+    );
+    expect(first?.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(first?.headers['user-agent']).toBe(
+      'Mozilla/5.0 (Linux; Android 13; Mobile) ZaderodApp/1.0.0 (KHTML, like Gecko) ReactNative/7',
+    );
+  });
+
+  it('an answer other than 200 is a failure carrying the answer text', async () => {
+    backend.setAnalyticsFaults({ status: 500, body: 'falhou' });
+    await expect(EventApiService.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
+      'Failed to send event: falhou',
+    );
+  });
+});
