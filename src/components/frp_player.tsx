@@ -1,0 +1,244 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StationsList } from '../model/stations_list';
+import type { AdsClient } from '../platform/ads/types';
+import type { UrlLauncher } from '../platform/linking/types';
+import type { RadioPlayer } from '../platform/player/types';
+import { useServices } from '../platform/services';
+import { formatTimestamp, sendEvent } from '../services/event_api';
+import {
+  facebookPageUrl,
+  instagramProfileUrl,
+  sponsorWebsiteUrl,
+  whatsappMessageUrl,
+} from '../settings';
+import { PlayerAds } from './ads_logic';
+import { FRPPlayerControls } from './frp_controls';
+import { FRPSourceList } from './frp_source_list';
+import { Header } from './header';
+
+export interface FRPlayerProps {
+  readonly player: RadioPlayer;
+  readonly stationsList: StationsList;
+}
+
+const sponsorLogo: ImageSourcePropType = require('../../assets/icon/devaviz-id.png');
+/** The logo's pixel size, for its proportions. */
+export const SPONSOR_LOGO_PIXELS = { width: 480, height: 160 } as const;
+const SPONSOR_LOGO_HEIGHT = 80;
+// Both lengths are given: on the web the image's own width would win over an aspect ratio.
+const SPONSOR_LOGO_WIDTH =
+  (SPONSOR_LOGO_HEIGHT * SPONSOR_LOGO_PIXELS.width) / SPONSOR_LOGO_PIXELS.height;
+
+type BrandGlyph = 'facebook' | 'instagram' | 'whatsapp';
+// The icon set is typed loosely; these are the props the Brands font needs.
+const BrandIcon = FontAwesome5 as ComponentType<{
+  name: BrandGlyph;
+  brand: true;
+  size: number;
+  color: string;
+}>;
+
+export interface SocialLink {
+  readonly label: string;
+  /** Font Awesome Brands: facebook U+F09A, instagram U+F16D, whatsapp U+F232. */
+  readonly glyph: BrandGlyph;
+  readonly event: string;
+  readonly botao: string;
+  readonly url: string;
+}
+
+export const socialLinks: readonly SocialLink[] = [
+  // The Facebook button's event keeps the tiktok name that analytics knows it by.
+  {
+    label: 'Facebook',
+    glyph: 'facebook',
+    event: 'click_tiktok',
+    botao: 'botao-tiktok',
+    url: facebookPageUrl,
+  },
+  {
+    label: 'Instagram',
+    glyph: 'instagram',
+    event: 'click_instagram',
+    botao: 'botao-instagram',
+    url: instagramProfileUrl,
+  },
+  {
+    label: 'WhatsApp',
+    glyph: 'whatsapp',
+    event: 'click_whatsapp',
+    botao: 'botao-whatsapp',
+    url: whatsappMessageUrl,
+  },
+];
+
+/** Reports the tap, then opens the link in another app; the launcher's answer is ignored. */
+export async function openSocialLink(link: SocialLink, linking: UrlLauncher): Promise<void> {
+  sendEvent(
+    link.event,
+    'Player',
+    '/player',
+    new Map([
+      ['botao', link.botao],
+      ['target', link.url],
+      ['timestamp', formatTimestamp()],
+    ]),
+  );
+  await linking.openExternal(link.url);
+}
+
+/** Opens the sponsor's site; an address the launcher cannot open is an error, left uncaught. */
+export async function _launchURL(linking: UrlLauncher, url: string = sponsorWebsiteUrl) {
+  if (!(await linking.canOpen(url))) throw new Error('Could not launch ' + url);
+  await linking.open(url);
+}
+
+// Material's green, the box behind the banner.
+const BANNER_BACKGROUND = '#4CAF50';
+
+function AdBanner({
+  state,
+  BannerView,
+}: {
+  state: PlayerAds;
+  BannerView: AdsClient['BannerView'];
+}) {
+  const inView = state._bannerInView;
+  const loaded = state._loadedBanner;
+  return (
+    <View style={styles.bannerRow} testID="banner-row">
+      {inView !== null && (
+        <View
+          testID="banner-box"
+          style={
+            loaded === null
+              ? styles.bannerLoading
+              : {
+                  width: loaded.size.width,
+                  height: loaded.size.height,
+                  backgroundColor: BANNER_BACKGROUND,
+                }
+          }
+        >
+          <BannerView ad={inView} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SocialButton({ link, linking }: { link: SocialLink; linking: UrlLauncher }) {
+  const icon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <BrandIcon name={link.glyph} brand size={size} color={color} />
+    ),
+    [link.glyph],
+  );
+  return (
+    <IconButton
+      icon={icon}
+      accessibilityLabel={link.label}
+      onPress={() => void openSocialLink(link, linking)}
+    />
+  );
+}
+
+/** The player page: the wave header behind a column of banner, carousel, controls and links. */
+export function FRPlayer({ player, stationsList }: FRPlayerProps) {
+  const { ads, log, linking } = useServices();
+  const theme = useTheme();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new PlayerAds({ ads, log, rebuild }));
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void player.setIcyMetadata(true);
+    state._createInterstitialAd();
+  }, [player, state]);
+
+  useEffect(() => {
+    state.pageInView();
+    state.requestBannerOnce(() => Dimensions.get('window'));
+    return () => state.pageGone();
+  }, [state]);
+
+  // Every call counts, whatever the flag says.
+  const onStatusChanged = useCallback(
+    (_isPlaying: boolean) => {
+      if (state.count()) state._showInterstitialAd();
+    },
+    [state],
+  );
+
+  const showSkipButtons = stationsList.stations.length >= 2;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="player-page">
+      <View style={styles.headerLayer}>
+        <Header />
+      </View>
+      <SafeAreaView style={styles.column} edges={['top', 'right', 'bottom', 'left']}>
+        <AdBanner state={state} BannerView={ads.BannerView} />
+        <View style={styles.flexGap} />
+        <View style={styles.fullWidth}>
+          <FRPSourceList player={player} stationsList={stationsList} />
+        </View>
+        <FRPPlayerControls
+          player={player}
+          stationsList={stationsList}
+          onStatusChanged={onStatusChanged}
+          showSkipButtons={showSkipButtons}
+        />
+        <View style={styles.logoGap} />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Patrocinador"
+          onPress={() => void _launchURL(linking)}
+        >
+          <Image
+            source={sponsorLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            testID="sponsor-logo"
+          />
+        </Pressable>
+        <View style={styles.socialGap} />
+        <View style={styles.socialRow}>
+          {socialLinks.map((link) => (
+            <SocialButton key={link.label} link={link} linking={linking} />
+          ))}
+        </View>
+        <View style={styles.flexGap} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  column: { flex: 1, alignItems: 'center' },
+  bannerRow: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
+  bannerLoading: { width: 0, height: 0, overflow: 'hidden' },
+  flexGap: { flex: 1 },
+  // The carousel measures the width it is given.
+  fullWidth: { alignSelf: 'stretch' },
+  logoGap: { height: 20 },
+  logo: { width: SPONSOR_LOGO_WIDTH, height: SPONSOR_LOGO_HEIGHT },
+  socialGap: { height: 30 },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+});
