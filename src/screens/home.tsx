@@ -1,19 +1,278 @@
-// Placeholder for the home screen: lists the stations it was given.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
+import { FRPlayer } from '../components/frp_player';
 import type { StationsList } from '../model/stations_list';
+import type { AppInfo } from '../platform/app_info/types';
+import { useBackAction } from '../platform/back/use_back_action';
+import type { TrackingConsent } from '../platform/consent/types';
+import type { RadioPlayer } from '../platform/player/types';
+import type { PushClient } from '../platform/push/types';
+import { useServices } from '../platform/services';
+import { sendEvent } from '../services/event_api';
+import { pushAppId } from '../settings';
+import { unawaited } from '../unawaited';
+import { SettingsScreen } from './settings';
+import { useRemoteSkips } from './use_remote_skips';
 
+/** The push client's verbose level. */
+const PUSH_LOG_VERBOSE = 6;
+/** Pause between closing the consent explainer and reading the status again. */
+export const CONSENT_RECHECK_DELAY_MS = 200;
+
+export const CONSENT_TITLE = 'Querido usuário';
+export const CONSENT_BODY =
+  'Nós nos preocupamos com sua privacidade e segurança de dados. Mantemos este aplicativo ' +
+  'gratuito exibindo anúncios. Podemos continuar usando seus dados para personalizar anúncios ' +
+  'para você?\n\nVocê pode alterar sua escolha a qualquer momento nas configurações do ' +
+  'aplicativo. Nossos parceiros coletarão dados e usarão um identificador exclusivo em seu ' +
+  'dispositivo para exibir anúncios.';
+export const EXIT_TITLE = 'Are you sure?';
+export const EXIT_BODY = 'Do you want to exit an App';
+
+const SELECTED_TAB_COLOR = '#F44336';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface ConsentCheck {
+  readonly consent: TrackingConsent;
+  /** Shows the explainer; settles once it is closed, whichever way. */
+  readonly showExplainer: () => Promise<unknown>;
+  readonly log: (line: string) => void;
+}
+
+/** The tracking-consent check. It never prompts: the second read only sees what changed meanwhile. */
+export async function initPlugin({ consent, showExplainer, log }: ConsentCheck): Promise<void> {
+  if ((await consent.trackingAuthorizationStatus()) === 'notDetermined') {
+    await showExplainer();
+    await delay(CONSENT_RECHECK_DELAY_MS);
+    await consent.trackingAuthorizationStatus();
+  }
+  const identifier = await consent.getAdvertisingIdentifier();
+  log('UUID: ' + identifier);
+}
+
+export interface StationHandOver {
+  readonly stationsList: StationsList;
+  readonly player: RadioPlayer;
+  readonly push: PushClient;
+  readonly appInfo: AppInfo;
+  /** Builds the pages again from the reloaded list. */
+  readonly rebuild: () => void;
+  readonly log: (line: string) => void;
+}
+
+/** Reloads the list, hands its sources to the player and registers with the push service. */
+export async function _loadStations({
+  stationsList,
+  player,
+  push,
+  appInfo,
+  rebuild,
+  log,
+}: StationHandOver): Promise<void> {
+  try {
+    await stationsList.fetch();
+  } catch (error) {
+    // The list still holds its first load's stations and source: hand those over, so that the
+    // stations on screen can play and the device still registers.
+    if (!stationsList.hasSource) throw error;
+    log(String(error));
+  }
+  rebuild();
+  // Issued one after the other; none is waited for.
+  unawaited(player.init());
+  unawaited(player.setMediaSources(stationsList.frpSource));
+  push.setLogLevel(PUSH_LOG_VERBOSE);
+  push.initialize(pushAppId);
+  unawaited(push.requestPermission(true));
+  const { version } = await appInfo.getAppInformation();
+  push.addTags({ app_version: version, os_version: appInfo.osVersion() });
+}
+
+type DialogKind = 'consent' | 'exit';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly kind: DialogKind;
+  /** Closes the dialog with an answer; undefined when closed by a tap outside or a back action. */
+  readonly close: (answer?: boolean) => void;
+}
+
+interface TabRoute {
+  key: 'player' | 'about';
+}
+
+const ROUTES: TabRoute[] = [{ key: 'player' }, { key: 'about' }];
+
+const TAB_OPTIONS: Record<TabRoute['key'], TabDescriptor<TabRoute>> = {
+  player: {
+    accessibilityLabel: 'Rádio',
+    icon: ({ color, size }) => <MaterialIcons name="radio" color={color} size={size} />,
+  },
+  about: {
+    accessibilityLabel: 'Sobre',
+    icon: ({ color, size }) => <MaterialIcons name="settings" color={color} size={size} />,
+  },
+};
+
+/** The app's one screen once the stations are loaded: the player and About tabs. */
 export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
+  const services = useServices();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  // The one player of the run: made with the screen's state, never again.
+  const [player] = useState(() => services.createPlayer());
+  useRemoteSkips(player, stationsList);
+
+  const [index, setIndex] = useState(0);
+  const [, setGeneration] = useState(0);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Dialogs wait in line; the first one is shown. The ref answers the back handler at once.
+  const dialogs = useRef<OpenDialog[]>([]);
+  const nextDialogId = useRef(0);
+  const [shown, setShown] = useState<OpenDialog | undefined>(undefined);
+
+  const showDialog = useCallback(
+    (kind: DialogKind) =>
+      new Promise<boolean | undefined>((resolve) => {
+        const dialog: OpenDialog = {
+          id: nextDialogId.current++,
+          kind,
+          close: (answer) => {
+            if (!dialogs.current.includes(dialog)) return;
+            dialogs.current = dialogs.current.filter((d) => d !== dialog);
+            if (mounted.current) setShown(dialogs.current[0]);
+            resolve(answer);
+          },
+        };
+        dialogs.current = [...dialogs.current, dialog];
+        if (mounted.current) setShown(dialogs.current[0]);
+      }),
+    [],
+  );
+
+  const rebuild = useCallback(() => {
+    if (mounted.current) setGeneration((n) => n + 1);
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    sendEvent('', 'Página Inicial', '/home');
+    unawaited(
+      initPlugin({
+        consent: services.consent,
+        showExplainer: () => showDialog('consent'),
+        log: services.log,
+      }),
+    );
+    unawaited(
+      _loadStations({
+        stationsList,
+        player,
+        push: services.push,
+        appInfo: services.appInfo,
+        rebuild,
+        log: services.log,
+      }),
+    );
+  }, [services, stationsList, player, showDialog, rebuild]);
+
+  const _onBackPressed = (): boolean => {
+    const open = dialogs.current[0];
+    if (open !== undefined) {
+      open.close();
+      return true;
+    }
+    unawaited(
+      showDialog('exit').then((leave) => {
+        if (leave === true) services.back.exit();
+      }),
+    );
+    return true;
+  };
+  useBackAction(_onBackPressed);
+
+  const renderScene = ({ route }: { route: TabRoute }) => {
+    // Only the page in view exists: a page that leaves the view is unmounted.
+    if (ROUTES.indexOf(route) !== index) return <View style={styles.fill} />;
+    return route.key === 'player' ? (
+      <FRPlayer player={player} stationsList={stationsList} />
+    ) : (
+      <SettingsScreen />
+    );
+  };
+
   return (
-    <View style={styles.page} testID="home">
-      {stationsList.stations.map((s, i) => (
-        <Text key={i} testID="station-title">
-          {s.title}
-        </Text>
-      ))}
+    <View style={styles.fill} testID="home">
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        options={TAB_OPTIONS}
+        tabBarPosition="bottom"
+        initialLayout={{ width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            activeColor={SELECTED_TAB_COLOR}
+            inactiveColor={theme.colors.onSurfaceVariant}
+            pressColor={theme.colors.surfaceVariant}
+            indicatorStyle={styles.noIndicator}
+            style={[
+              styles.tabBar,
+              { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
+            ]}
+          />
+        )}
+      />
+      <Portal>
+        {shown?.kind === 'consent' && (
+          <Dialog key={shown.id} visible onDismiss={() => shown.close()} testID="consent-dialog">
+            <Dialog.Title>{CONSENT_TITLE}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{CONSENT_BODY}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => shown.close(true)}>Continuar</Button>
+            </Dialog.Actions>
+          </Dialog>
+        )}
+        {shown?.kind === 'exit' && (
+          <Dialog key={shown.id} visible onDismiss={() => shown.close()} testID="exit-dialog">
+            <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{EXIT_BODY}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => shown.close(false)}>NO</Button>
+              <Button onPress={() => shown.close(true)}>Exit</Button>
+            </Dialog.Actions>
+          </Dialog>
+        )}
+      </Portal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { elevation: 0, shadowOpacity: 0 },
+  noIndicator: { backgroundColor: 'transparent' },
+});

@@ -1,18 +1,14 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { appVersion, buildNumber } from '../../settings';
 import type { AppInfo } from './types';
 
-// A web build has no native version: take the values the app config was built with.
+// A web build has no native version. The app config takes its version and build number from
+// these settings, and the manifest a web bundle carries drops the android/ios sections that hold
+// the build number.
 export const appInfo = {
   async getAppInformation() {
-    const config = Constants.expoConfig;
-    const version = config?.version;
-    const buildNumber = config?.android?.versionCode;
-    if (version === undefined || buildNumber === undefined) {
-      throw new Error('the app config holds no version');
-    }
-    return { version, buildNumber: String(buildNumber) };
+    return { version: appVersion, buildNumber: String(buildNumber) };
   },
   osVersion() {
     return String(Platform.Version);

@@ -1,0 +1,16 @@
+import { useEffect, useRef } from 'react';
+
+import { useServices } from '../services';
+
+/**
+ * Offers the platform's back action to `handler` while the calling component is mounted; the
+ * handler answers whether it took the action. The latest handler is used without subscribing again.
+ */
+export function useBackAction(handler: () => boolean): void {
+  const { back } = useServices();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => back.addHandler(() => latest.current()), [back]);
+}

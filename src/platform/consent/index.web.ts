@@ -1,0 +1,1 @@
+export { notSupportedConsent as trackingConsent } from './not_supported';

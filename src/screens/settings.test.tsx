@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeAppInfo } from '../platform/app_info/fake';
+import { FakeUrlLauncher } from '../platform/linking/fake';
+import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
+import { captureEvents } from '../../test/events';
+import { renderWithServices } from '../../test/render';
+import { clearUnhandledFailures, unhandledMessages } from '../../test/unhandled';
+import { _launchURL, SettingsScreen } from './settings';
+
+// A failed launch or version query is left to the runtime's report; here it is collected.
+jest.mock('../unawaited', () =>
+  jest.requireActual<typeof import('../../test/unhandled')>('../../test/unhandled'),
+);
+
+let events: ReturnType<typeof captureEvents>;
+beforeEach(() => {
+  events = captureEvents();
+  clearUnhandledFailures();
+});
+afterEach(() => events.restore());
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+async function renderAbout(appInfo = new FakeAppInfo(), linking = new FakeUrlLauncher()) {
+  const result = await renderWithServices(<SettingsScreen />, { appInfo, linking });
+  await flush();
+  return result;
+}
+
+const tap = (title: string) => fireEvent.press(screen.getByText(title));
+
+describe('SettingsScreen', () => {
+  it('shows the title bar and the four rows, and sends its page view', async () => {
+    await renderAbout(new FakeAppInfo({ version: '1.2.3', buildNumber: '45' }));
+    expect(screen.getByText('Sobre')).toBeOnTheScreen();
+    for (const [title, subtitle] of [
+      ['Zaderod', 'Visite o site do Zaderod.'],
+      ['DIVERO PLAY', 'Visite o site do DIVERO PLAY.'],
+      ['Sobre o Programador', 'Ir para o Site'],
+      ['Versao do Aplicativo', '1.2.3+45'],
+    ] as const) {
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    }
+    expect(events.sent()).toEqual([{ name: '', title: 'Sobre', url: '/settings', data: {} }]);
+  });
+
+  it.each([
+    ['version 1.2.3 and build 45', { version: '1.2.3', buildNumber: '45' }, '1.2.3+45'],
+    ['an empty version and build', { version: '', buildNumber: '' }, '+'],
+  ])('with %s shows %p and sends it on a tap', async (_case, info, shown) => {
+    await renderAbout(new FakeAppInfo(info));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    await tap('Versao do Aplicativo');
+    await flush();
+    expect(events.sent().at(-1)).toEqual({
+      name: 'click_versao_app',
+      title: 'Sobre',
+      url: '/settings',
+      data: { version: shown },
+    });
+  });
+
+  it('shows 1.0.0 but sends an empty version while the query has not answered', async () => {
+    const appInfo = new FakeAppInfo();
+    const answer = appInfo.hold();
+    await renderAbout(appInfo);
+    expect(screen.getByText('1.0.0')).toBeOnTheScreen();
+    await tap('Versao do Aplicativo');
+    await flush();
+    expect(events.sent().at(-1)?.data).toEqual({ version: '' });
+
+    answer({ version: '3.1.0', buildNumber: '9' });
+    await flush();
+    expect(screen.getByText('3.1.0+9')).toBeOnTheScreen();
+  });
+
+  it('keeps 1.0.0 when the query fails', async () => {
+    const appInfo = new FakeAppInfo();
+    appInfo.failWith(new Error('no package info'));
+    await renderAbout(appInfo);
+    expect(screen.getByText('1.0.0')).toBeOnTheScreen();
+    expect(unhandledMessages()).toEqual(['no package info']);
+  });
+
+  it.each([
+    ['Zaderod', stationWebsiteUrl],
+    ['DIVERO PLAY', partnerWebsiteUrl],
+  ])('opens the site of %s without an event', async (title, url) => {
+    const linking = new FakeUrlLauncher();
+    await renderAbout(undefined, linking);
+    await tap(title);
+    await flush();
+    expect(linking.calls).toEqual([
+      { op: 'canOpen', url },
+      { op: 'open', url },
+    ]);
+    expect(events.sent().map((e) => e.name)).toEqual(['']);
+  });
+
+  it.each([
+    ['can', true],
+    ['cannot', false],
+  ])(
+    'sends the developer event when the site %s be opened, then launches it',
+    async (_c, opens) => {
+      const linking = new FakeUrlLauncher();
+      if (!opens) linking.unopenable.add(developerWebsiteUrl);
+      await renderAbout(undefined, linking);
+      await tap('Sobre o Programador');
+      await flush();
+      expect(events.sent().at(-1)).toEqual({
+        name: 'click_sobre_programador',
+        title: 'Sobre',
+        url: '/settings',
+        data: { target: developerWebsiteUrl },
+      });
+      expect(linking.calls.map((c) => c.op)).toEqual(opens ? ['canOpen', 'open'] : ['canOpen']);
+      expect(unhandledMessages()).toEqual(
+        opens ? [] : ['Could not launch https://developer.zaderod.example/'],
+      );
+      expect(screen.getByText('Sobre o Programador')).toBeOnTheScreen();
+    },
+  );
+
+  it('queries the version and sends a page view on every visit', async () => {
+    const appInfo = new FakeAppInfo();
+    for (let visit = 0; visit < 3; visit++) {
+      const { unmount } = await renderAbout(appInfo);
+      await unmount();
+    }
+    expect(appInfo.calls).toBe(3);
+    expect(events.sent().filter((e) => e.name === '' && e.title === 'Sobre')).toHaveLength(3);
+  });
+});
+
+describe('_launchURL', () => {
+  it('opens an address the launcher can open, in the default way', async () => {
+    const linking = new FakeUrlLauncher();
+    await _launchURL(linking, 'https://a.example/');
+    expect(linking.calls).toEqual([
+      { op: 'canOpen', url: 'https://a.example/' },
+      { op: 'open', url: 'https://a.example/' },
+    ]);
+  });
+
+  it('fails with "Could not launch " and the address otherwise', async () => {
+    const linking = new FakeUrlLauncher();
+    linking.unopenable.add('https://b.example/');
+    await expect(_launchURL(linking, 'https://b.example/')).rejects.toThrow(
+      new Error('Could not launch https://b.example/'),
+    );
+    expect(linking.calls.map((c) => c.op)).toEqual(['canOpen']);
+  });
+});

@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, List, Text, useTheme } from 'react-native-paper';
+
+import type { UrlLauncher } from '../platform/linking/types';
+import { useServices } from '../platform/services';
+import { sendEvent } from '../services/event_api';
+import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
+import { unawaited } from '../unawaited';
+
+const TITLE = 'Sobre';
+const PATH = '/settings';
+/** Shown in the version row until the app information has answered. */
+export const VERSION_PLACEHOLDER = '1.0.0';
+export const CREDIT_TEXT = 'Desenvolvido para a rede Zaderod';
+
+/** Opens `url` in the platform's default way; fails when nothing can open it. */
+export async function _launchURL(linking: UrlLauncher, url: string): Promise<void> {
+  if (!(await linking.canOpen(url))) throw new Error('Could not launch ' + url);
+  await linking.open(url);
+}
+
+/** The version row's text: the loaded version, or the placeholder while there is none. */
+export function versionRowText(versionText: string): string {
+  return versionText === '' ? VERSION_PLACEHOLDER : versionText;
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function rowIcon(name: IconName) {
+  function RowIcon(props: { color: string; style?: ComponentProps<typeof List.Icon>['style'] }) {
+    return (
+      <List.Icon
+        {...props}
+        icon={({ size, color }) => <MaterialIcons name={name} size={size} color={color} />}
+      />
+    );
+  }
+  return RowIcon;
+}
+
+const policyIcon = rowIcon('policy');
+const verifiedIcon = rowIcon('verified');
+
+/** The About page: links, the app's version and a credit line. */
+export function SettingsScreen() {
+  const { appInfo, linking } = useServices();
+  const theme = useTheme();
+  const [versionText, setVersionText] = useState('');
+
+  useEffect(() => {
+    let mounted = true;
+    const _loadVersion = async () => {
+      const { version, buildNumber } = await appInfo.getAppInformation();
+      if (mounted) setVersionText(version + '+' + buildNumber);
+    };
+    // A failed query leaves the version empty.
+    unawaited(_loadVersion());
+    sendEvent('', TITLE, PATH);
+    return () => {
+      mounted = false;
+    };
+  }, [appInfo]);
+
+  // A launch that fails ends there and changes nothing on screen.
+  const launch = (url: string) => unawaited(_launchURL(linking, url));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small" style={styles.titleBar}>
+        <Appbar.Content title={TITLE} titleStyle={theme.fonts.headlineSmall} />
+      </Appbar.Header>
+      <ScrollView>
+        <List.Item
+          title="Zaderod"
+          description="Visite o site do Zaderod."
+          left={policyIcon}
+          onPress={() => launch(stationWebsiteUrl)}
+        />
+        <List.Item
+          title="DIVERO PLAY"
+          description="Visite o site do DIVERO PLAY."
+          left={policyIcon}
+          onPress={() => launch(partnerWebsiteUrl)}
+        />
+        <List.Item
+          title="Sobre o Programador"
+          description="Ir para o Site"
+          left={policyIcon}
+          onPress={() => {
+            sendEvent(
+              'click_sobre_programador',
+              TITLE,
+              PATH,
+              new Map([['target', developerWebsiteUrl]]),
+            );
+            launch(developerWebsiteUrl);
+          }}
+        />
+        <List.Item
+          title="Versao do Aplicativo"
+          description={versionRowText(versionText)}
+          left={verifiedIcon}
+          onPress={() =>
+            sendEvent('click_versao_app', TITLE, PATH, new Map([['version', versionText]]))
+          }
+        />
+        <Text variant="bodySmall" style={[styles.credit, { color: theme.colors.onSurfaceVariant }]}>
+          {CREDIT_TEXT}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // White at alpha 0x1A.
+  titleBar: { height: 80, backgroundColor: '#FFFFFF1A' },
+  credit: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
+});

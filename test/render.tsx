@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider } from '../src/platform/services';
+import { appTheme } from '../src/theme';
+import { fakeServices, type FakeServiceOverrides, type FakeServices } from './services';
+
+// Without metrics the provider waits for a native measurement that never comes under Jest.
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app's providers around `ui`, with fake services (made from `overrides`, or the ones given). */
+export function withServices(ui: ReactElement, services: FakeServices): ReactElement {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={appTheme}>{ui}</PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders `ui` as the app would, on fakes; answers the render result and the services used. */
+export async function renderWithServices(
+  ui: ReactElement,
+  overrides: FakeServiceOverrides | FakeServices = {},
+) {
+  const services = fakeServices(overrides);
+  const result = await render(withServices(ui, services));
+  return {
+    ...result,
+    services,
+    /** Renders another tree in place, inside the same providers and services. */
+    rerender: (next: ReactElement) => result.rerender(withServices(next, services)),
+  };
+}
