@@ -111,15 +111,15 @@ describe('StationsList fetch', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('online: an empty array fails after emptying stations, the old source stays', async () => {
+  it('online: an empty array fails and keeps the stations and the source of the last load', async () => {
     let answer = '[{"title":"A"}]';
     const { list } = online(() => textResponse(200, answer));
     await list.fetch();
-    const source = list.frpSource;
+    const { stations, frpSource } = list;
     answer = '[]';
     await expect(list.fetch()).rejects.toThrow(RangeError);
-    expect(list.stations).toEqual([]);
-    expect(list.frpSource).toBe(source);
+    expect(list.stations).toBe(stations);
+    expect(list.frpSource).toBe(frpSource);
   });
 
   it('online: a failed load keeps both fields', async () => {

@@ -12,6 +12,14 @@ import { Station, type MediaItem, type PlayerSource } from './station';
 
 export type StationsListener = () => void;
 
+function mediaOf(stations: readonly Station[]): MediaItem[] {
+  const items = stations.map((s) => s.mediaSource());
+  const first = items[0];
+  if (first === undefined) throw new RangeError('media: the station list is empty');
+  first.isPrimary = true;
+  return items;
+}
+
 /** The ordered stations, the selected position and the player's source bundle; observable. */
 export abstract class StationsList {
   stations: readonly Station[] = [];
@@ -39,11 +47,7 @@ export abstract class StationsList {
 
   /** One record per station, the first marked primary; throws a RangeError when there are none. */
   media(): MediaItem[] {
-    const items = this.stations.map((s) => s.mediaSource());
-    const first = items[0];
-    if (first === undefined) throw new RangeError('media: the station list is empty');
-    first.isPrimary = true;
-    return items;
+    return mediaOf(this.stations);
   }
 
   // Async in form only: the whole effect happens before the first await a caller could see.
@@ -149,9 +153,15 @@ export class OnlineStations extends StationsList {
     return parseStations(decodeBody(response.body, response.contentType));
   }
 
+  /**
+   * An empty answer fails and changes nothing: emptying the stations while the player keeps the
+   * old sources would leave stations playing that no page can show.
+   */
   async fetch(): Promise<void> {
-    this.stations = await this.loadStations();
-    this.setSource({ mediaItems: this.media() });
+    const stations = await this.loadStations();
+    const mediaItems = mediaOf(stations);
+    this.stations = stations;
+    this.setSource({ mediaItems });
   }
 }
 
