@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { formatTimestamp, sendEvent } from '../services/event_api';
+import { brandCss } from '../theme';
+
+export interface PlayerControllerProps {
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+  readonly onPlayPause: () => void;
+  readonly isPlaying: boolean;
+  readonly isLoading: boolean;
+  readonly showSkipButtons: boolean;
+}
+
+const ICON_SIZE = 30;
+const DISC_SIZE_PLAYING = 80;
+const DISC_SIZE_IDLE = 90;
+const DISC_RESIZE_MS = 120;
+
+/** One usage event of the button row: "botao", "action", the optional status, "timestamp". */
+function _sendEvent(name: string, action: string, playbackStatus?: string): void {
+  const data = new Map<string, string>([
+    ['botao', 'botao-' + name],
+    ['action', action],
+  ]);
+  if (playbackStatus !== undefined) data.set('playbackStatus', playbackStatus);
+  data.set('timestamp', formatTimestamp());
+  sendEvent(name, 'Player', '/player', data);
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The previous/play-pause/next row, drawn from its inputs alone. Every button is always enabled. */
+export function PlayerController({
+  onPrevious,
+  onNext,
+  onPlayPause,
+  isPlaying,
+  isLoading,
+  showSkipButtons,
+}: PlayerControllerProps) {
+  const { colors } = useTheme();
+
+  let discIcon: IconName;
+  let discLabel: string;
+  let onDisc: () => void;
+  if (isLoading) {
+    discIcon = 'hourglass-empty';
+    discLabel = 'Carregando';
+    onDisc = () => {
+      _sendEvent('click_disabled', 'disabled');
+      onPlayPause();
+    };
+  } else if (isPlaying) {
+    discIcon = 'pause';
+    discLabel = 'Pausar';
+    onDisc = () => {
+      _sendEvent('click_pause', 'pause', 'playing');
+      onPlayPause();
+    };
+  } else {
+    discIcon = 'play-arrow';
+    discLabel = 'Tocar';
+    onDisc = () => {
+      _sendEvent('click_play', 'play', 'paused');
+      onPlayPause();
+    };
+  }
+
+  return (
+    <View style={styles.row}>
+      {showSkipButtons && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Estação anterior"
+          android_ripple={ripple}
+          style={styles.skip}
+          onPress={() => {
+            _sendEvent('click_previous', 'previous');
+            onPrevious();
+          }}
+        >
+          <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onSurfaceVariant} />
+        </Pressable>
+      )}
+      <Disc size={isPlaying ? DISC_SIZE_PLAYING : DISC_SIZE_IDLE}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={discLabel}
+          android_ripple={ripple}
+          style={styles.discButton}
+          onPress={onDisc}
+        >
+          <MaterialIcons name={discIcon} size={ICON_SIZE} color="white" />
+        </Pressable>
+      </Disc>
+      {showSkipButtons && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Próxima estação"
+          android_ripple={ripple}
+          style={styles.skip}
+          onPress={() => {
+            _sendEvent('click_next', 'next');
+            onNext();
+          }}
+        >
+          <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={colors.onSurfaceVariant} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The brand-coloured circle; a change of diameter animates from wherever the last one stands. */
+function Disc({ size, children }: { size: number; children: ReactNode }) {
+  const [diameter] = useState(() => new Animated.Value(size));
+  useEffect(() => {
+    // Easing.bounce is already the bounce-out curve (it settles with bounces at the end);
+    // Easing.out(Easing.bounce) would turn it into bounce-in.
+    const resize = Animated.timing(diameter, {
+      toValue: size,
+      duration: DISC_RESIZE_MS,
+      easing: Easing.bounce,
+      useNativeDriver: false,
+    });
+    resize.start();
+    return () => resize.stop();
+  }, [diameter, size]);
+  return (
+    <Animated.View testID="play-disc" style={[styles.disc, { width: diameter, height: diameter }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const ripple = { borderless: true, radius: 45 } as const;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  skip: { padding: 30 },
+  disc: {
+    // Larger than half of either diameter, so the box stays a circle while it resizes.
+    borderRadius: DISC_SIZE_IDLE,
+    backgroundColor: brandCss,
+    boxShadow: '0px 0px 7px 6px rgba(158, 158, 158, 0.5)',
+  },
+  discButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { StationsList } from '../model/stations_list';
+import { useServices } from '../platform/services';
+import type { RadioPlayer } from '../platform/player/types';
+import { usePlayerEvents } from '../platform/player/use_player_events';
+import { sendEvent } from '../services/event_api';
+import { PlayerController } from './controls';
+import {
+  applyLatest,
+  decodePlayerEvent,
+  playbackStatusOf,
+  StatusTracker,
+  type ControlsAction,
+} from './playback_status';
+import { useLatest } from './use_latest';
+
+export interface FRPPlayerControlsProps {
+  readonly player: RadioPlayer;
+  readonly stationsList: StationsList;
+  readonly onStatusChanged: (isPlaying: boolean) => void;
+  readonly showSkipButtons: boolean;
+}
+
+/** The now-playing text and the button row; follows the player's status and metadata. */
+export function FRPPlayerControls({
+  player,
+  stationsList,
+  onStatusChanged,
+  showSkipButtons,
+}: FRPPlayerControlsProps) {
+  const { log } = useServices();
+  const [tracker] = useState(() => new StatusTracker());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const statusChanged = useLatest(onStatusChanged);
+
+  const run = useCallback(
+    (action: ControlsAction) => {
+      const step = tracker.dispatch(action);
+      for (const playing of step.reports) statusChanged.current(playing);
+      if (step.redraw) redraw();
+    },
+    [tracker, statusChanged],
+  );
+
+  // loadControls: one query per appearance; an answer after unmount is dropped.
+  useEffect(() => {
+    let live = true;
+    void tracker
+      .startupQuery(() => player.getState())
+      .then((answer) => {
+        if (live) run({ kind: 'startup', answer });
+      });
+    return () => {
+      live = false;
+    };
+  }, [player, tracker, run]);
+
+  usePlayerEvents(player, (text) => {
+    const decoded = decodePlayerEvent(text);
+    if (!decoded.ok) {
+      log(`Player event ignored (${decoded.reason}): ${JSON.stringify(text)}`);
+      return;
+    }
+    run({ kind: 'event', event: decoded.event });
+  });
+
+  // Every build applies the latest event again. The render shows that result without storing
+  // it; the commit stores it, so a render React repeats or discards changes nothing.
+  const view = applyLatest(tracker.state).state;
+  useLayoutEffect(() => run({ kind: 'build' }));
+
+  const status = playbackStatusOf(view.currentStatus);
+  const isPlaying = status === 'playing';
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.nowPlaying}>{view.nowPlaying.toLowerCase()}</Text>
+      <View style={styles.gap} />
+      <PlayerController
+        isPlaying={isPlaying}
+        isLoading={status === 'loading'}
+        showSkipButtons={showSkipButtons}
+        onPrevious={() => {
+          sendEvent('click_previous', 'Player', '/player');
+          stationsList.previous();
+          run({ kind: 'reset' });
+        }}
+        onNext={() => {
+          sendEvent('click_next', 'Player', '/player');
+          stationsList.next();
+          run({ kind: 'reset' });
+        }}
+        onPlayPause={() => {
+          sendEvent(isPlaying ? 'click_pause' : 'click_play', 'Player', '/player');
+          void player.playPause();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', paddingHorizontal: 20, paddingVertical: 10 },
+  nowPlaying: { fontSize: 14, textAlign: 'center', marginHorizontal: 30 },
+  gap: { height: 30 },
+});

@@ -1,0 +1,149 @@
+import {
+  decodePlayerEvent,
+  initialControlsState,
+  playbackStatusOf,
+  stepControls,
+  type ControlsAction,
+  type ControlsState,
+  type PlayerEvent,
+} from './playback_status';
+
+const event = (e: PlayerEvent): ControlsAction => ({ kind: 'event', event: e });
+const status = (playbackStatus: string) => event({ playbackStatus });
+const meta = (icyMetaDetails: string) => event({ icyMetaDetails });
+const startup = (answer: string): ControlsAction => ({ kind: 'startup', answer });
+const reset: ControlsAction = { kind: 'reset' };
+const build: ControlsAction = { kind: 'build' };
+
+function play(actions: ControlsAction[]): { state: ControlsState; reports: boolean[] } {
+  let state = initialControlsState;
+  const reports: boolean[] = [];
+  for (const action of actions) {
+    const step = stepControls(state, action);
+    state = step.state;
+    reports.push(...step.reports);
+  }
+  return { state, reports };
+}
+
+describe('status tracking', () => {
+  it.each<[string, ControlsAction[], boolean[], string]>([
+    ['starts stopped: a stopped event is no change', [status('stopped')], [], 'stopped'],
+    [
+      'repeated tokens report once each change',
+      [status('loading'), status('loading'), status('playing'), status('playing')],
+      [false, true],
+      'playing',
+    ],
+    [
+      'two different other tokens are two changes',
+      [status('paused'), status('error')],
+      [false, false],
+      'error',
+    ],
+    ['an event without a status reports nothing', [meta('Canção')], [], 'stopped'],
+    ['the start-up answer "PLAYING"', [startup('PLAYING')], [true], 'playing'],
+    [
+      'the start-up answer "playing" in lower case is not playing',
+      [startup('playing')],
+      [false],
+      'stopped',
+    ],
+    [
+      'a late start-up answer reports false and keeps the status',
+      [status('playing'), startup('STOPPED')],
+      [true, false],
+      'playing',
+    ],
+    [
+      'a late "PLAYING" is overruled by the latest event at the redraw that follows',
+      [status('paused'), startup('PLAYING')],
+      [false, true, false],
+      'paused',
+    ],
+    [
+      'redraws re-apply the latest event without reporting again',
+      [status('playing'), build, build, meta('x'), build],
+      [true],
+      'playing',
+    ],
+  ])('%s', (_name, actions, reports, currentStatus) => {
+    const result = play(actions);
+    expect(result.reports).toEqual(reports);
+    expect(result.state.currentStatus).toBe(currentStatus);
+  });
+
+  it.each<[string, ControlsAction[], string]>([
+    ['metadata is kept with its case', [meta('Música BOA')], 'Música BOA'],
+    ['a metadata text "" empties it', [meta('Música'), meta('')], ''],
+    ['an event without metadata keeps it', [meta('Música'), status('playing')], 'Música'],
+    ['reset empties it', [meta('Música'), reset], ''],
+    [
+      'a redraw after reset shows the latest metadata again',
+      [meta('Música'), reset, build],
+      'Música',
+    ],
+    [
+      'the next event without metadata after reset leaves it empty',
+      [meta('Música'), reset, status('loading')],
+      '',
+    ],
+    [
+      'a new event with metadata after reset shows that',
+      [meta('Música'), reset, meta('Outra')],
+      'Outra',
+    ],
+  ])('now playing: %s', (_name, actions, nowPlaying) => {
+    expect(play(actions).state.nowPlaying).toBe(nowPlaying);
+  });
+
+  it('redraws only for events and the start-up answer', () => {
+    const kinds = [status('playing'), startup('PLAYING'), reset, build].map(
+      (action) => stepControls(initialControlsState, action).redraw,
+    );
+    expect(kinds).toEqual([true, true, false, false]);
+  });
+});
+
+describe('playbackStatusOf', () => {
+  it.each([
+    ['playing', 'playing'],
+    ['loading', 'loading'],
+    ['stopped', 'stopped'],
+    ['paused', 'other'],
+    ['error', 'other'],
+    ['PLAYING', 'other'],
+  ])('%s → %s', (token, role) => {
+    expect(playbackStatusOf(token)).toBe(role);
+  });
+});
+
+describe('decodePlayerEvent', () => {
+  it.each<[string, PlayerEvent]>([
+    ['{}', {}],
+    ['{"playbackStatus":"playing"}', { playbackStatus: 'playing' }],
+    [
+      '{"playbackStatus":null,"icyMetaDetails":"Artista - Canção"}',
+      { icyMetaDetails: 'Artista - Canção' },
+    ],
+    ['{"icyMetaDetails":""}', { icyMetaDetails: '' }],
+    ['{"playbackStatus":"loading","data":{"any":1}}', { playbackStatus: 'loading' }],
+  ])('reads %s', (text, expected) => {
+    expect(decodePlayerEvent(text)).toEqual({ ok: true, event: expected });
+  });
+
+  it.each([
+    'not json',
+    '',
+    '[]',
+    '"playing"',
+    '42',
+    'null',
+    '{"playbackStatus":3}',
+    '{"playbackStatus":true}',
+    '{"icyMetaDetails":{"title":"x"}}',
+    '{"icyMetaDetails":["x"]}',
+  ])('refuses %j', (text) => {
+    expect(decodePlayerEvent(text).ok).toBe(false);
+  });
+});

@@ -1,0 +1,151 @@
+import { PLAYING_STATE, PlayerStatusToken } from '../platform/player/types';
+
+/** The role of a status token; every token the app does not know by role is `other`. */
+export type PlaybackStatus = 'playing' | 'loading' | 'stopped' | 'other';
+
+export function playbackStatusOf(token: string): PlaybackStatus {
+  switch (token) {
+    case PlayerStatusToken.playing:
+      return 'playing';
+    case PlayerStatusToken.loading:
+      return 'loading';
+    case PlayerStatusToken.stopped:
+      return 'stopped';
+    default:
+      return 'other';
+  }
+}
+
+/** One decoded event of the player's stream. An absent member means nothing new for that item. */
+export interface PlayerEvent {
+  readonly playbackStatus?: string;
+  readonly icyMetaDetails?: string;
+}
+
+export type DecodedPlayerEvent =
+  | { readonly ok: true; readonly event: PlayerEvent }
+  | { readonly ok: false; readonly reason: string };
+
+const TEXT_MEMBERS = ['playbackStatus', 'icyMetaDetails'] as const;
+
+/**
+ * Reads one event text. Anything but a JSON object whose status and metadata members are texts
+ * (or null, or absent) is refused with a reason. "data" is never read, so its type does not matter.
+ */
+export function decodePlayerEvent(text: string): DecodedPlayerEvent {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { ok: false, reason: 'not a JSON object' };
+  }
+  const record = value as Record<string, unknown>;
+  const event: { playbackStatus?: string; icyMetaDetails?: string } = {};
+  for (const key of TEXT_MEMBERS) {
+    const member = record[key];
+    if (member === undefined || member === null) continue;
+    if (typeof member !== 'string') return { ok: false, reason: `"${key}" is not a text` };
+    event[key] = member;
+  }
+  return { ok: true, event };
+}
+
+/** What the controls keep across their redraws. */
+export interface ControlsState {
+  /** The status token last reported. */
+  readonly currentStatus: string;
+  /** The now-playing text, case as received. */
+  readonly nowPlaying: string;
+  /** The latest event received since the controls subscribed. */
+  readonly latest: PlayerEvent | undefined;
+}
+
+export const initialControlsState: ControlsState = {
+  currentStatus: PlayerStatusToken.stopped,
+  nowPlaying: '',
+  latest: undefined,
+};
+
+export type ControlsAction =
+  /** A new event arrived; the controls redraw. */
+  | { readonly kind: 'event'; readonly event: PlayerEvent }
+  /** The start-up state query answered; the controls redraw. */
+  | { readonly kind: 'startup'; readonly answer: string }
+  /** `resetNowPlayingInfo`: no redraw. */
+  | { readonly kind: 'reset' }
+  /** A redraw for any other reason (the parent redrew). */
+  | { readonly kind: 'build' };
+
+export interface ControlsStep {
+  readonly state: ControlsState;
+  /** The `onStatusChanged` flags this step calls, in order. */
+  readonly reports: readonly boolean[];
+  /** Whether the step asks for a redraw. */
+  readonly redraw: boolean;
+}
+
+/** What every build does before drawing: the latest event applied again. */
+export function applyLatest(state: ControlsState): { state: ControlsState; reports: boolean[] } {
+  const event = state.latest;
+  if (event === undefined) return { state, reports: [] };
+  const reports: boolean[] = [];
+  let { currentStatus, nowPlaying } = state;
+  const token = event.playbackStatus;
+  if (token !== undefined) {
+    if (token !== currentStatus) reports.push(playbackStatusOf(token) === 'playing');
+    currentStatus = token;
+  }
+  if (event.icyMetaDetails !== undefined) nowPlaying = event.icyMetaDetails;
+  if (currentStatus === state.currentStatus && nowPlaying === state.nowPlaying) {
+    return { state, reports };
+  }
+  return { state: { ...state, currentStatus, nowPlaying }, reports };
+}
+
+export function stepControls(state: ControlsState, action: ControlsAction): ControlsStep {
+  switch (action.kind) {
+    case 'event': {
+      const built = applyLatest({ ...state, latest: action.event });
+      return { ...built, redraw: true };
+    }
+    case 'startup': {
+      const playing = action.answer === PLAYING_STATE;
+      const answered = playing ? { ...state, currentStatus: PlayerStatusToken.playing } : state;
+      // The redraw after the answer applies the latest event once more, which may report again.
+      const built = applyLatest(answered);
+      return { state: built.state, reports: [playing, ...built.reports], redraw: true };
+    }
+    case 'reset':
+      return { state: { ...state, nowPlaying: '' }, reports: [], redraw: false };
+    case 'build':
+      return { ...applyLatest(state), redraw: false };
+  }
+}
+
+/**
+ * Holds the controls' state across redraws. Steps run from event handlers and effects only, so a
+ * render that React repeats or throws away never reports a change twice.
+ */
+export class StatusTracker {
+  private _state: ControlsState = initialControlsState;
+  private _query: Promise<string> | undefined;
+
+  get state(): ControlsState {
+    return this._state;
+  }
+
+  /** The start-up state query, sent once however often the effect that asks for it runs. */
+  startupQuery(ask: () => Promise<string>): Promise<string> {
+    this._query ??= ask();
+    return this._query;
+  }
+
+  dispatch(action: ControlsAction): ControlsStep {
+    const step = stepControls(this._state, action);
+    this._state = step.state;
+    return step;
+  }
+}
