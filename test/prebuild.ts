@@ -33,10 +33,10 @@ function hashInput(hash: ReturnType<typeof createHash>, name: string): void {
   }
 }
 
-function inputKey(): string {
+function inputKey(env: NodeJS.ProcessEnv): string {
   const hash = createHash('sha256');
   for (const name of INPUTS) hashInput(hash, name);
-  for (const [name, value] of Object.entries(process.env).sort()) {
+  for (const [name, value] of Object.entries(env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_') || name === 'EAS_BUILD_PROFILE')
       hash.update(`${name}=${value}`);
   }
@@ -45,7 +45,7 @@ function inputKey(): string {
 
 const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
-function build(dir: string): void {
+function build(dir: string, env: NodeJS.ProcessEnv): void {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.cpSync(ROOT, dir, {
     recursive: true,
@@ -54,7 +54,7 @@ function build(dir: string): void {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'pipe',
   });
   fs.writeFileSync(path.join(dir, '.prebuilt'), new Date().toISOString());
@@ -64,8 +64,9 @@ function build(dir: string): void {
  * The directory of a prebuilt copy of the project (its `android/` generated), made outside the
  * repository. Concurrent callers wait for the one that builds.
  */
-export function prebuiltAndroidProject(): string {
-  const dir = path.join(os.tmpdir(), `zaderod-prebuild-${inputKey()}`);
+export function prebuiltAndroidProject(extraEnv: Readonly<Record<string, string>> = {}): string {
+  const env = { ...process.env, ...extraEnv };
+  const dir = path.join(os.tmpdir(), `zaderod-prebuild-${inputKey(env)}`);
   const done = path.join(dir, '.prebuilt');
   const lock = `${dir}.lock`;
   for (;;) {
@@ -83,7 +84,7 @@ export function prebuiltAndroidProject(): string {
       continue;
     }
     try {
-      if (!fs.existsSync(done)) build(dir);
+      if (!fs.existsSync(done)) build(dir, env);
     } finally {
       fs.rmSync(lock, { recursive: true, force: true });
     }
