@@ -2,12 +2,14 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withTrackPlayerService } from './plugins/with_track_player_service';
 import {
   adsAndroidAppId,
   adsIosAppId,
   analyticsOrigin,
   appVersion,
   applicationId,
+  brandColor,
   buildNumber,
   stationServiceOrigin,
   streamingOrigin,
@@ -17,7 +19,7 @@ import {
 // build here with the variable's name in the message.
 void [stationServiceOrigin, streamingOrigin, analyticsOrigin];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zaderod',
   slug: 'zaderod-radio',
@@ -40,5 +42,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }],
+    [
+      'onesignal-expo-plugin',
+      {
+        // The APNs environment: EAS sets the profile; store builds are production.
+        mode: process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production',
+        smallIconAccentColor: brandColor,
+        // The app never asks for the location.
+        disableLocation: true,
+      },
+    ],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'Usamos este identificador para exibir anúncios mais relevantes para você.',
+      },
+    ],
   ],
 });
+
+// A plugin of our own is applied directly: the config type lists plugins by name only.
+export default (context: ConfigContext): ExpoConfig => withTrackPlayerService(baseConfig(context));

@@ -9,3 +9,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// The push client's native module is not there under Jest; its own tests mock it in detail.
+jest.mock('react-native-onesignal', () => ({
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+  OneSignal: {
+    initialize: jest.fn(),
+    Debug: { setLogLevel: jest.fn() },
+    Notifications: { requestPermission: jest.fn(() => Promise.resolve(false)) },
+    User: { addTags: jest.fn() },
+  },
+}));
+
+// The track player's native module is not there under Jest: a recording stand-in.
+jest.mock(
+  'react-native-track-player',
+  () => jest.requireActual<typeof import('./track_player')>('./track_player').trackPlayerModule,
+);

@@ -1,5 +1,6 @@
 import type { PlayerSource } from '../../model/station';
-import type { PlayerEventListener, PlayerEventStream, RadioPlayer } from './types';
+import { PlayerEventHub, RemoteSkipHub } from './event_hub';
+import type { PlayerEventStream, RadioPlayer, RemoteSkip, RemoteSkipListener } from './types';
 
 export type FakePlayerCall =
   | { op: 'init' }
@@ -9,33 +10,13 @@ export type FakePlayerCall =
   | { op: 'playPause' }
   | { op: 'seekToSource'; index: number; playWhenReady: boolean };
 
-class FakeEventStream implements PlayerEventStream {
-  private _listeners = new Set<PlayerEventListener>();
-
-  subscribe(listener: PlayerEventListener): () => void {
-    // Wrapped so that one listener subscribed twice gets two subscriptions.
-    const entry: PlayerEventListener = (text) => listener(text);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  }
-
-  get subscriberCount(): number {
-    return this._listeners.size;
-  }
-
-  emit(text: string): void {
-    for (const listener of [...this._listeners]) listener(text);
-  }
-}
-
 /** A scriptable player: records every call and emits what a test tells it to. */
 export class FakeRadioPlayer implements RadioPlayer {
   readonly calls: FakePlayerCall[] = [];
   /** What `getState` answers; a function lets a test hold or fail the answer. */
   stateAnswer: () => Promise<string> = () => Promise.resolve('STOPPED');
-  private _stream: FakeEventStream | undefined;
+  private _stream: PlayerEventHub | undefined;
+  private readonly _remoteSkips = new RemoteSkipHub();
 
   get events(): PlayerEventStream | undefined {
     return this._stream;
@@ -43,6 +24,10 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   get subscriberCount(): number {
     return this._stream?.subscriberCount ?? 0;
+  }
+
+  get remoteSkipListenerCount(): number {
+    return this._remoteSkips.count;
   }
 
   /** Sends one raw event text to the subscribers. */
@@ -55,13 +40,18 @@ export class FakeRadioPlayer implements RadioPlayer {
     this.emitRaw(JSON.stringify(event));
   }
 
+  /** A next/previous press on the notification or the lock screen. */
+  emitRemoteSkip(direction: RemoteSkip): void {
+    this._remoteSkips.emit(direction);
+  }
+
   callsOf<K extends FakePlayerCall['op']>(op: K): Extract<FakePlayerCall, { op: K }>[] {
     return this.calls.filter((c): c is Extract<FakePlayerCall, { op: K }> => c.op === op);
   }
 
   async init(): Promise<void> {
     this.calls.push({ op: 'init' });
-    this._stream ??= new FakeEventStream();
+    this._stream ??= new PlayerEventHub();
   }
 
   async setMediaSources(source: PlayerSource): Promise<void> {
@@ -83,5 +73,9 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
     this.calls.push({ op: 'seekToSource', index, playWhenReady });
+  }
+
+  onRemoteSkip(listener: RemoteSkipListener): () => void {
+    return this._remoteSkips.add(listener);
   }
 }

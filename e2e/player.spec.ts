@@ -1,0 +1,180 @@
+// The radio player against the local backend's live streams: what is heard, the titles, and how
+// a stream that fails comes back or ends. Playback always starts from the app's own play disc.
+import type { Page } from '@playwright/test';
+
+import { SERVED_STATIONS, TONES } from '../dev/stations';
+import { audioProgress, heardHz } from './audio';
+import { expect, test } from './fixtures';
+
+// The station service's list: the carousel starts on the first, next is the second.
+const FIRST = 'radio-cancao';
+const SECOND = 'voce-fm';
+// Within one analyser bin and a half.
+const TONE_TOLERANCE_HZ = 9;
+
+interface PlayerEvent {
+  playbackStatus?: string;
+  icyMetaDetails?: string;
+  data?: string;
+}
+
+/** The event texts the player sent, from its read-only debugging view. */
+async function playerEvents(page: Page): Promise<PlayerEvent[]> {
+  const texts = await page.evaluate(
+    () => (window as { __zaderodPlayer?: { events: string[] } }).__zaderodPlayer?.events ?? [],
+  );
+  return texts.map((t) => JSON.parse(t) as PlayerEvent);
+}
+
+async function engine(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      (window as { __zaderodPlayer?: { engine: string | null } }).__zaderodPlayer?.engine ?? null,
+  );
+}
+
+async function listeners(backend: { streams(): Promise<unknown> }, key: string): Promise<number> {
+  const streams = (await backend.streams()) as { key: string; listeners: number }[];
+  return streams.find((s) => s.key === key)?.listeners ?? 0;
+}
+
+async function openAndPlay(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Tocar' }).tap();
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+}
+
+/** Waits until the tone of `key` is what the page plays. */
+async function expectTone(page: Page, key: keyof typeof TONES, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(async () => Math.abs((await heardHz(page)) - TONES[key]), {
+      message: `the tone of ${key} (${TONES[key]} Hz) is heard`,
+      timeout,
+    })
+    .toBeLessThanOrEqual(TONE_TOLERANCE_HZ);
+}
+
+const titlesOf = (key: keyof typeof SERVED_STATIONS) =>
+  new RegExp(`^(${SERVED_STATIONS[key].titles.map((t) => t.toLowerCase()).join('|')})$`);
+
+test.describe('the radio player', () => {
+  test('a tap on play plays the station in view: its tone is heard', async ({ page }) => {
+    await openAndPlay(page);
+    await expectTone(page, FIRST);
+    expect(await engine(page)).toBe('icecast');
+  });
+
+  test('titles arrive and change, and read right in UTF-8 and in Latin-1', async ({
+    page,
+    backend,
+  }) => {
+    await openAndPlay(page);
+    await expect(page.getByText(titlesOf(FIRST))).toBeVisible();
+
+    await backend.setTitle(FIRST, 'Canção de São João', 'latin1');
+    await expect(page.getByText('canção de são joão', { exact: true })).toBeVisible();
+    // In UTF-8, "Ç", "Ã", "É", "Ê" and the dash hold bytes from 0x80 to 0x9f, which a browser's
+    // Latin-1 decoder turns into other characters: the title must still come out right.
+    await backend.setTitle(FIRST, 'CORAÇÃO — É VOCÊ', 'utf8');
+    await expect(page.getByText('coração — é você', { exact: true })).toBeVisible();
+
+    // The browser's media controls show the station and the title.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const { metadata, playbackState } = navigator.mediaSession;
+          return [metadata?.title, metadata?.artist, playbackState];
+        }),
+      )
+      .toEqual(['RÁDIO CANÇÃO', 'CORAÇÃO — É VOCÊ', 'playing']);
+  });
+
+  test('the next station plays its own tone, and its titles follow', async ({ page }) => {
+    await openAndPlay(page);
+    await expectTone(page, FIRST);
+    await page.getByRole('button', { name: 'Próxima estação' }).tap();
+    await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[SECOND].name);
+    await expectTone(page, SECOND);
+    await expect(page.getByText(titlesOf(SECOND))).toBeVisible();
+  });
+
+  test('pause closes the stream, and play opens a new one at the live point', async ({
+    page,
+    backend,
+  }) => {
+    await openAndPlay(page);
+    await expectTone(page, FIRST);
+    expect(await listeners(backend, FIRST)).toBe(1);
+
+    await page.getByRole('button', { name: 'Pausar' }).tap();
+    await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    await expect.poll(() => listeners(backend, FIRST)).toBe(0);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+
+    await page.getByRole('button', { name: 'Tocar' }).tap();
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await expectTone(page, FIRST);
+    expect(await listeners(backend, FIRST)).toBe(1);
+  });
+
+  test('a dropped stream comes back by itself within 5 s of the server', async ({
+    page,
+    backend,
+  }) => {
+    await openAndPlay(page);
+    await expectTone(page, FIRST);
+
+    await backend.setStreamFault(FIRST, { mode: 'drop' });
+    await expect(page.getByRole('button', { name: 'Carregando' })).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await backend.clearStreamFault(FIRST);
+    // The time the issue asks for: heard again within 5 s of the server coming back.
+    await expectTone(page, FIRST, 5_000);
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+
+    const statuses = (await playerEvents(page)).flatMap((e) => e.playbackStatus ?? []);
+    expect(statuses).toEqual(['loading', 'playing', 'loading', 'playing']);
+  });
+
+  test('a station whose server answers 500 ends stopped with an error, not loading for ever', async ({
+    page,
+    backend,
+  }) => {
+    // The player tries again for two minutes before it gives up.
+    test.setTimeout(200_000);
+    await backend.setStreamFault(FIRST, { mode: '500' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tocar' }).tap();
+    await expect(page.getByRole('button', { name: 'Carregando' })).toBeVisible();
+
+    await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible({ timeout: 150_000 });
+    const events = await playerEvents(page);
+    expect(events.at(-2)).toEqual({
+      playbackStatus: 'error',
+      data: expect.stringContaining('500') as unknown as string,
+    });
+    expect(events.at(-1)).toEqual({ playbackStatus: 'stopped' });
+    expect(events.filter((e) => e.playbackStatus === 'playing')).toEqual([]);
+  });
+
+  test('a stream without CORS plays in a plain audio element, without titles', async ({
+    page,
+    backend,
+  }) => {
+    await backend.setStreamFault(FIRST, { mode: 'nocors' });
+    await openAndPlay(page);
+    // A stream read without CORS cannot be captured: watch it move on instead.
+    await expect
+      .poll(async () => {
+        const progress = await audioProgress(page, 500);
+        return progress.found && !progress.paused && progress.advanced > 0.2;
+      })
+      .toBe(true);
+    expect(await engine(page)).toBe('audio');
+
+    // Titles would have come within a second or two.
+    await page.waitForTimeout(3_000);
+    expect((await playerEvents(page)).filter((e) => e.icyMetaDetails !== undefined)).toEqual([]);
+    await expect(page.getByText(titlesOf(FIRST))).toHaveCount(0);
+  });
+});

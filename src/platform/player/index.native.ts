@@ -1,0 +1,220 @@
+// Android: react-native-track-player 5 (media3). Live stations are live streams in one queue;
+// the library shows the media notification and the lock-screen controls and handles audio focus.
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  Capability,
+  Event,
+  type PlayerOptions,
+  type Track,
+} from 'react-native-track-player';
+
+import type { MediaItem, PlayerSource } from '../../model/station';
+import { PlayerEventHub, RemoteSkipHub } from './event_hub';
+import {
+  LiveStreamSession,
+  type LiveSessionOptions,
+  type StreamConnection,
+  type StreamReport,
+  type StreamTransport,
+} from './live_session';
+import { connectionSignalFor, icyTitleOf } from './native_events';
+import { playbackService, setRemoteCommandTarget } from './playback_service';
+import {
+  stateAnswerFor,
+  type PlayerEventStream,
+  type RadioPlayer,
+  type RemoteSkipListener,
+} from './types';
+
+TrackPlayer.registerPlaybackService(() => playbackService);
+
+const CAPABILITIES = [
+  Capability.Play,
+  Capability.Pause,
+  Capability.SkipToNext,
+  Capability.SkipToPrevious,
+];
+
+// Not in the library's option type, but read by its service: pause when headphones go.
+const PLAYER_OPTIONS: PlayerOptions & { androidHandleAudioBecomingNoisy: boolean } = {
+  autoHandleInterruptions: true,
+  autoUpdateMetadata: true,
+  androidHandleAudioBecomingNoisy: true,
+};
+
+function trackOf(item: MediaItem): Track {
+  return {
+    url: item.url,
+    title: item.title,
+    description: item.description,
+    genre: item.description,
+    isLiveStream: true,
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One connection = skip to the source (which on a live stream reopens it at the live point) and
+ * play. Closing stops the library, which drops the connection, the buffered audio and, with
+ * nothing playing, the notification's foreground service; unless a new connection follows at
+ * once (another station, a retry now): its skip replaces the stream without the player going
+ * idle in between, so the service does not have to come back to the foreground.
+ */
+class TrackPlayerTransport implements StreamTransport {
+  private _report: StreamReport | null = null;
+  private _pendingStop: ReturnType<typeof setTimeout> | null = null;
+
+  connect(_source: MediaItem, index: number, report: StreamReport): StreamConnection {
+    this._report = null;
+    if (this._pendingStop !== null) clearTimeout(this._pendingStop);
+    this._pendingStop = null;
+    let closed = false;
+    void (async () => {
+      await TrackPlayer.skip(index);
+      if (closed) return;
+      // Only now: states still queued from the previous source must not reach this one.
+      this._report = report;
+      await TrackPlayer.play();
+    })().catch((error: unknown) => {
+      if (!closed) report.failed(messageOf(error));
+    });
+    return {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        if (this._report === report) this._report = null;
+        if (this._pendingStop !== null) clearTimeout(this._pendingStop);
+        this._pendingStop = setTimeout(() => {
+          this._pendingStop = null;
+          TrackPlayer.stop().catch(() => undefined);
+        }, 0);
+      },
+    };
+  }
+
+  get report(): StreamReport | null {
+    return this._report;
+  }
+}
+
+export class NativeRadioPlayer implements RadioPlayer {
+  private _events: PlayerEventHub | undefined;
+  private readonly _remoteSkips = new RemoteSkipHub();
+  private readonly _transport = new TrackPlayerTransport();
+  private readonly _session: LiveStreamSession;
+  private _ready: Promise<void> | null = null;
+  private _shown = { index: -1, title: '', nowPlaying: '' };
+
+  constructor(options: Omit<LiveSessionOptions, 'onChange'> = {}) {
+    this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
+      ...options,
+      onChange: () => this._updateNotification(),
+    });
+  }
+
+  get events(): PlayerEventStream | undefined {
+    return this._events;
+  }
+
+  init(): Promise<void> {
+    this._events ??= new PlayerEventHub();
+    this._ready ??= this._setUp();
+    return this._ready;
+  }
+
+  private async _setUp(): Promise<void> {
+    try {
+      await TrackPlayer.setupPlayer(PLAYER_OPTIONS);
+    } catch (error) {
+      // A JavaScript reload finds the service still bound: the player is there already.
+      if ((error as { code?: unknown }).code !== 'player_already_initialized') throw error;
+    }
+    await TrackPlayer.updateOptions({
+      capabilities: CAPABILITIES,
+      notificationCapabilities: CAPABILITIES,
+      android: {
+        appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
+      },
+    });
+    TrackPlayer.addEventListener(Event.PlaybackState, (state) => {
+      const report = this._transport.report;
+      if (report === null) return;
+      const signal = connectionSignalFor(state);
+      if (signal.kind === 'playing') report.playing();
+      else if (signal.kind === 'buffering') report.buffering();
+      else if (signal.kind === 'failed') report.failed(signal.reason);
+      else if (signal.kind === 'paused-by-system') report.pausedBySystem();
+    });
+    // media3 decodes ICY titles itself, as UTF-8 and else Latin-1.
+    TrackPlayer.addEventListener(Event.MetadataTimedReceived, (event) => {
+      const title = icyTitleOf(event);
+      if (title !== null) this._transport.report?.title(title);
+    });
+    setRemoteCommandTarget({
+      play: () => this._session.play(),
+      pause: () => this._session.pause(),
+      toggle: () => this._session.toggle(),
+      skip: (direction) => this._remoteSkips.emit(direction),
+    });
+  }
+
+  async setMediaSources(source: PlayerSource): Promise<void> {
+    await this.init();
+    await TrackPlayer.setQueue(source.mediaItems.map(trackOf));
+    this._shown = { index: -1, title: '', nowPlaying: '' };
+    this._session.setSources(source.mediaItems);
+  }
+
+  async setIcyMetadata(enabled: boolean): Promise<void> {
+    this._session.setIcy(enabled);
+  }
+
+  async getState(): Promise<string> {
+    return stateAnswerFor(this._session.status);
+  }
+
+  async playPause(): Promise<void> {
+    await this.init();
+    this._session.toggle();
+  }
+
+  async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
+    await this.init();
+    this._session.seek(index, playWhenReady);
+  }
+
+  onRemoteSkip(listener: RemoteSkipListener): () => void {
+    return this._remoteSkips.add(listener);
+  }
+
+  // The notification shows the station's name over the now-playing text.
+  private _updateNotification(): void {
+    const source = this._session.source;
+    if (source === undefined) return;
+    const shown = {
+      index: this._session.index,
+      title: source.title,
+      nowPlaying: this._session.nowPlaying,
+    };
+    const old = this._shown;
+    if (
+      shown.index === old.index &&
+      shown.title === old.title &&
+      shown.nowPlaying === old.nowPlaying
+    ) {
+      return;
+    }
+    this._shown = shown;
+    TrackPlayer.updateMetadataForTrack(shown.index, {
+      title: shown.title,
+      artist: shown.nowPlaying,
+    }).catch(() => undefined);
+  }
+}
+
+export function createRadioPlayer(): RadioPlayer {
+  return new NativeRadioPlayer();
+}

@@ -1,0 +1,205 @@
+// Browser: icecast-metadata-player for the streams and their ICY titles (its own lazy chunk, and
+// LGPL: see THIRD-PARTY-NOTICES.md), a plain audio element where the server refuses CORS, and
+// the Media Session for the browser's and the system's media controls.
+import type { PlayerSource } from '../../model/station';
+import { PlayerEventHub, RemoteSkipHub } from './event_hub';
+import { LiveStreamSession, type LiveSessionOptions } from './live_session';
+import {
+  PlayerStatusToken,
+  stateAnswerFor,
+  type PlayerEventStream,
+  type RadioPlayer,
+  type RemoteSkipListener,
+} from './types';
+import { WebStreamTransport, type Engine, type WebTransportDeps } from './web_transport';
+
+/** The attribute that marks the element playing the current connection. */
+export const AUDIO_TEST_ID = 'radio-audio';
+/** Name of the read-only debugging view of the player on `window`. */
+export const DEBUG_HOOK = '__zaderodPlayer';
+const EVENT_LOG_SIZE = 200;
+
+/** What `window.__zaderodPlayer` shows: read-only, for browser tests and debugging. */
+export interface PlayerDebugView {
+  readonly status: string;
+  readonly engine: Engine | null;
+  readonly nowPlaying: string;
+  /** The last event texts sent on the stream, oldest first. */
+  readonly events: readonly string[];
+  readonly audio: HTMLAudioElement | null;
+}
+
+function createAudioElement(): HTMLAudioElement {
+  const audio = document.createElement('audio');
+  audio.setAttribute('data-testid', AUDIO_TEST_ID);
+  audio.preload = 'none';
+  audio.style.display = 'none';
+  document.body.appendChild(audio);
+  return audio;
+}
+
+function removeAudioElement(audio: HTMLAudioElement): void {
+  audio.removeAttribute('data-testid');
+  audio.remove();
+}
+
+async function answersWithoutCors(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  try {
+    // An opaque answer: the server is there, it only refused the cross-origin read.
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    abort.abort();
+  }
+}
+
+function every(ms: number, fn: () => void): () => void {
+  const id = setInterval(fn, ms);
+  return () => clearInterval(id);
+}
+
+export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = {
+  // A chunk of its own. Metro takes the package's `exports`/`module` entry (its ES source); the
+  // `main` entry names a build file the package does not ship.
+  loadIcecast: () => import('icecast-metadata-player').then((m) => m.default),
+  createAudio: createAudioElement,
+  removeAudio: removeAudioElement,
+  answersWithoutCors,
+  every,
+};
+
+export class WebRadioPlayer implements RadioPlayer {
+  private _events: PlayerEventHub | undefined;
+  private readonly _remoteSkips = new RemoteSkipHub();
+  private readonly _transport: WebStreamTransport;
+  private readonly _session: LiveStreamSession;
+  private readonly _log: string[] = [];
+  private _engine: Engine | null = null;
+  private _audio: HTMLAudioElement | null = null;
+
+  constructor(
+    deps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = browserTransportDeps,
+    options: Omit<LiveSessionOptions, 'onChange'> = {},
+  ) {
+    this._transport = new WebStreamTransport({
+      ...deps,
+      icyEnabled: () => this._session.icyEnabled,
+      onEngine: (engine, audio) => {
+        this._engine = engine;
+        this._audio = audio;
+      },
+    });
+    this._session = new LiveStreamSession(this._transport, (text) => this._send(text), {
+      ...options,
+      onChange: () => this._updateMediaSession(),
+    });
+  }
+
+  get events(): PlayerEventStream | undefined {
+    return this._events;
+  }
+
+  async init(): Promise<void> {
+    if (this._events) return;
+    this._events = new PlayerEventHub();
+    this._transport.preload();
+    this._setUpMediaSession();
+    this._exposeDebugView();
+  }
+
+  async setMediaSources(source: PlayerSource): Promise<void> {
+    this._session.setSources(source.mediaItems);
+  }
+
+  async setIcyMetadata(enabled: boolean): Promise<void> {
+    this._session.setIcy(enabled);
+  }
+
+  async getState(): Promise<string> {
+    return stateAnswerFor(this._session.status);
+  }
+
+  async playPause(): Promise<void> {
+    this._session.toggle();
+  }
+
+  async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
+    this._session.seek(index, playWhenReady);
+  }
+
+  onRemoteSkip(listener: RemoteSkipListener): () => void {
+    return this._remoteSkips.add(listener);
+  }
+
+  private _send(text: string): void {
+    this._log.push(text);
+    if (this._log.length > EVENT_LOG_SIZE) this._log.shift();
+    this._events?.emit(text);
+  }
+
+  private _setUpMediaSession(): void {
+    if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
+    const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+      ['play', () => this._session.play()],
+      ['pause', () => this._session.pause()],
+      ['stop', () => this._session.pause()],
+      ['nexttrack', () => this._remoteSkips.emit('next')],
+      ['previoustrack', () => this._remoteSkips.emit('previous')],
+    ];
+    for (const [action, handler] of handlers) {
+      try {
+        navigator.mediaSession.setActionHandler(action, handler);
+      } catch {
+        // An action this browser does not know.
+      }
+    }
+  }
+
+  private _updateMediaSession(): void {
+    if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
+    const session = navigator.mediaSession;
+    const source = this._session.source;
+    const current = session.metadata;
+    const title = source?.title ?? '';
+    const artist = this._session.nowPlaying;
+    if (current?.title !== title || current.artist !== artist) {
+      session.metadata = source ? new MediaMetadata({ title, artist }) : null;
+    }
+    const status = this._session.status;
+    session.playbackState = this._session.wantsPlaying
+      ? 'playing'
+      : status === PlayerStatusToken.paused
+        ? 'paused'
+        : 'none';
+  }
+
+  private _exposeDebugView(): void {
+    if (typeof window === 'undefined') return;
+    const player = this;
+    const view: PlayerDebugView = Object.freeze({
+      get status() {
+        return player._session.status;
+      },
+      get engine() {
+        return player._engine;
+      },
+      get nowPlaying() {
+        return player._session.nowPlaying;
+      },
+      get events() {
+        return [...player._log];
+      },
+      get audio() {
+        return player._audio?.isConnected ? player._audio : null;
+      },
+    });
+    Object.defineProperty(window, DEBUG_HOOK, { value: view, configurable: true });
+  }
+}
+
+export function createRadioPlayer(): RadioPlayer {
+  return new WebRadioPlayer();
+}

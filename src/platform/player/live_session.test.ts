@@ -1,0 +1,264 @@
+import { FakeTransport, mediaItems } from '../../../test/stream_transport';
+import { LiveStreamSession } from './live_session';
+
+interface Sent {
+  playbackStatus?: string;
+  icyMetaDetails?: string;
+  data?: string;
+}
+
+function setUp(titles = ['CAIPIRA', 'MIX', 'REGIONAL']) {
+  const transport = new FakeTransport();
+  const texts: string[] = [];
+  const session = new LiveStreamSession(transport, (t) => texts.push(t), { random: () => 0 });
+  session.setSources(mediaItems(...titles));
+  session.setIcy(true);
+  const sent = () => texts.map((t) => JSON.parse(t) as Sent);
+  return {
+    session,
+    transport,
+    sent,
+    statuses: () => sent().flatMap((e) => (e.playbackStatus ? [e.playbackStatus] : [])),
+    clear: () => {
+      texts.length = 0;
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LiveStreamSession: playing', () => {
+  it('reports loading, then playing once audio is heard', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    expect(statuses()).toEqual(['loading']);
+    transport.last.report.playing();
+    expect(statuses()).toEqual(['loading', 'playing']);
+    expect(session.status).toBe('playing');
+    expect(transport.last.source.title).toBe('CAIPIRA');
+  });
+
+  it('sends each new title once, and none while ICY metadata is off', () => {
+    const { session, transport, sent } = setUp();
+    session.play();
+    const { report } = transport.last;
+    report.playing();
+    report.title('Canção 1');
+    report.title('Canção 1');
+    report.title('Você 2');
+    session.setIcy(false);
+    report.title('Hidden');
+    session.setIcy(true);
+    report.title('');
+    expect(
+      sent().flatMap((e) => (e.icyMetaDetails === undefined ? [] : [e.icyMetaDetails])),
+    ).toEqual(['Canção 1', 'Você 2', '']);
+  });
+
+  it('seeks: closes the old connection, opens the new source and plays it', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    transport.last.report.playing();
+    session.seek(2, true);
+    expect(transport.connections.map((c) => [c.index, c.closed])).toEqual([
+      [0, true],
+      [2, false],
+    ]);
+    // A late word from the old connection changes nothing.
+    transport.connections[0]?.report.failed('late');
+    transport.connections[0]?.report.title('old station');
+    transport.last.report.playing();
+    expect(statuses()).toEqual(['loading', 'playing', 'loading', 'playing']);
+    expect(session.nowPlaying).toBe('');
+  });
+
+  it('seeks without play-when-ready to a stopped player on the new source', () => {
+    const { session, transport } = setUp();
+    session.play();
+    transport.last.report.playing();
+    session.seek(1, false);
+    expect(transport.open).toEqual([]);
+    expect(session.status).toBe('stopped');
+    expect(session.source?.title).toBe('MIX');
+  });
+
+  it.each([-1, 3, 1.5])('refuses to seek to source %p', (index) => {
+    const { session } = setUp();
+    expect(() => session.seek(index, true)).toThrow(RangeError);
+  });
+
+  it('does nothing on play without sources', () => {
+    const { session, transport, statuses } = setUp([]);
+    session.play();
+    expect(transport.connections).toEqual([]);
+    expect(statuses()).toEqual([]);
+  });
+});
+
+describe('LiveStreamSession: pause', () => {
+  it('closes the connection on pause and opens a new one on play, at the live point', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    transport.last.report.playing();
+    session.toggle();
+    expect(transport.open).toEqual([]);
+    expect(session.status).toBe('paused');
+    session.toggle();
+    expect(transport.connections).toHaveLength(2);
+    expect(transport.last.closed).toBe(false);
+    transport.last.report.playing();
+    expect(statuses()).toEqual(['loading', 'playing', 'paused', 'loading', 'playing']);
+  });
+
+  it('pauses while still loading: a tap on the hourglass stops trying', () => {
+    const { session, transport } = setUp();
+    session.play();
+    session.toggle();
+    expect(session.status).toBe('paused');
+    expect(transport.open).toEqual([]);
+    jest.advanceTimersByTime(60_000);
+    expect(transport.connections).toHaveLength(1);
+  });
+
+  it('does not retry while paused, even with a retry already waiting', () => {
+    const { session, transport } = setUp();
+    session.play();
+    transport.last.report.playing();
+    transport.last.report.failed('dropped');
+    expect(session.status).toBe('loading');
+    session.pause();
+    jest.advanceTimersByTime(300_000);
+    expect(transport.connections).toHaveLength(1);
+    expect(session.status).toBe('paused');
+  });
+
+  it('takes a pause by the system (headphones unplugged) as the user pausing', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    transport.last.report.playing();
+    transport.last.report.pausedBySystem();
+    jest.advanceTimersByTime(60_000);
+    expect(statuses()).toEqual(['loading', 'playing', 'paused']);
+    expect(transport.open).toEqual([]);
+    expect(session.wantsPlaying).toBe(false);
+  });
+});
+
+describe('LiveStreamSession: recovery', () => {
+  it('reconnects a dropped stream after half a second, then plays on', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    transport.last.report.playing();
+    transport.last.report.failed('dropped');
+    expect(statuses().at(-1)).toBe('loading');
+    jest.advanceTimersByTime(499);
+    expect(transport.connections).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(transport.connections).toHaveLength(2);
+    expect(transport.last.index).toBe(0);
+    transport.last.report.playing();
+    expect(statuses()).toEqual(['loading', 'playing', 'loading', 'playing']);
+  });
+
+  it('waits longer after each failed try, and starts short again once it has played', () => {
+    const { session, transport } = setUp();
+    session.play();
+    const connectTimes: number[] = [];
+    transport.onConnect = (c) => {
+      connectTimes.push(Date.now());
+      if (connectTimes.length <= 4) c.report.failed('refused');
+    };
+    transport.last.report.failed('refused');
+    jest.advanceTimersByTime(10_000);
+    const gaps = connectTimes.map((t, i) => t - (connectTimes[i - 1] ?? t));
+    expect(gaps.slice(1)).toEqual([750, 1125, 1688, 2531]);
+    transport.last.report.playing();
+    transport.last.report.failed('dropped');
+    jest.advanceTimersByTime(500);
+    expect(transport.connections).toHaveLength(7);
+  });
+
+  it('gives up after two minutes of failures: error, then stopped, and nothing more', () => {
+    const { session, transport, sent } = setUp();
+    transport.onConnect = (c) => c.report.failed('500 received from the server');
+    session.play();
+    jest.advanceTimersByTime(110_000);
+    expect(session.status).toBe('loading');
+    jest.advanceTimersByTime(10_000);
+    const tail = sent().slice(-2);
+    expect(tail).toEqual([
+      { playbackStatus: 'error', data: '500 received from the server' },
+      { playbackStatus: 'stopped' },
+    ]);
+    expect(session.status).toBe('stopped');
+    const tries = transport.connections.length;
+    jest.advanceTimersByTime(600_000);
+    expect(transport.connections).toHaveLength(tries);
+    expect(transport.open).toEqual([]);
+    // A play afterwards starts a new run of tries.
+    session.play();
+    expect(transport.connections).toHaveLength(tries + 1);
+  });
+
+  it('fails a connection that never starts playing, so it is never stuck in loading', () => {
+    const { session, transport } = setUp();
+    session.play();
+    jest.advanceTimersByTime(9_999);
+    expect(transport.connections).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(transport.connections[0]?.closed).toBe(true);
+    jest.advanceTimersByTime(500);
+    expect(transport.connections).toHaveLength(2);
+    jest.advanceTimersByTime(200_000);
+    expect(session.status).toBe('stopped');
+  });
+
+  it('reconnects a stall that lasts, but not a short buffering', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    transport.last.report.playing();
+    transport.last.report.buffering();
+    jest.advanceTimersByTime(3_000);
+    transport.last.report.playing();
+    jest.advanceTimersByTime(10_000);
+    expect(transport.connections).toHaveLength(1);
+    transport.last.report.buffering();
+    jest.advanceTimersByTime(4_000);
+    expect(transport.connections[0]?.closed).toBe(true);
+    jest.advanceTimersByTime(500);
+    expect(transport.connections).toHaveLength(2);
+    expect(statuses()).toEqual(['loading', 'playing', 'loading', 'playing', 'loading']);
+  });
+
+  it('answers a transport that throws with the same retries', () => {
+    const { session, transport } = setUp();
+    let first = true;
+    transport.onConnect = () => {
+      if (first) {
+        first = false;
+        throw new Error('no MediaSource');
+      }
+    };
+    session.play();
+    expect(session.status).toBe('loading');
+    jest.advanceTimersByTime(500);
+    expect(transport.connections).toHaveLength(2);
+  });
+});
+
+describe('LiveStreamSession: sources', () => {
+  it('stops what plays when the sources are replaced', () => {
+    const { session, transport } = setUp();
+    session.seek(2, true);
+    transport.last.report.playing();
+    session.setSources(mediaItems('ONLY'));
+    expect(transport.open).toEqual([]);
+    expect(session.status).toBe('stopped');
+    expect(session.index).toBe(0);
+  });
+});

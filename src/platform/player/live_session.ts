@@ -1,0 +1,273 @@
+// What both platforms share: which source plays, whether the user wants it playing, the status
+// tokens, and bringing a live stream back after it drops, stalls or fails to connect.
+import type { MediaItem } from '../../model/station';
+import { playerEventText, type PlayerEventFields } from './event_hub';
+import {
+  LIVE_RETRY,
+  LIVE_STALL,
+  nextRetry,
+  type RetryPolicy,
+  type RetryRun,
+  type StallTimings,
+} from './retry_policy';
+import { PlayerStatusToken, type StatusToken } from './types';
+
+/** How one connection tells the session what happens to it. Calls after `close` are ignored. */
+export interface StreamReport {
+  /** Audio is being heard. */
+  playing(): void;
+  /** Playback stopped advancing, waiting for data. */
+  buffering(): void;
+  /** The connection is gone or never worked. */
+  failed(reason: string): void;
+  /** The system paused it: headphones unplugged, another app took the audio. */
+  pausedBySystem(): void;
+  /** An ICY title, already decoded. */
+  title(text: string): void;
+}
+
+export interface StreamConnection {
+  /** Stops this connection's audio and network; it must not report afterwards. */
+  close(): void;
+}
+
+/** Opens a fresh connection to a live source, at the live point. */
+export interface StreamTransport {
+  connect(source: MediaItem, index: number, report: StreamReport): StreamConnection;
+}
+
+export interface SessionClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: SessionClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface LiveSessionOptions {
+  readonly clock?: SessionClock;
+  readonly retry?: RetryPolicy;
+  readonly stall?: StallTimings;
+  readonly random?: () => number;
+  /** After every change of status, source or title (for the notification, the Media Session). */
+  readonly onChange?: () => void;
+}
+
+export class LiveStreamSession {
+  private _sources: readonly MediaItem[] = [];
+  private _index = 0;
+  private _icy = false;
+  private _wantsPlaying = false;
+  private _status: StatusToken = PlayerStatusToken.stopped;
+  private _nowPlaying = '';
+  private _connection: StreamConnection | null = null;
+  private _connectionId = 0;
+  private _retryRun: RetryRun | null = null;
+  private _timer: unknown = null;
+  private readonly _clock: SessionClock;
+  private readonly _retry: RetryPolicy;
+  private readonly _stall: StallTimings;
+  private readonly _random: () => number;
+
+  constructor(
+    private readonly _transport: StreamTransport,
+    private readonly _emit: (eventText: string) => void,
+    private readonly _options: LiveSessionOptions = {},
+  ) {
+    this._clock = _options.clock ?? systemClock;
+    this._retry = _options.retry ?? LIVE_RETRY;
+    this._stall = _options.stall ?? LIVE_STALL;
+    this._random = _options.random ?? Math.random;
+  }
+
+  get status(): StatusToken {
+    return this._status;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  get source(): MediaItem | undefined {
+    return this._sources[this._index];
+  }
+
+  /** The current source's last title, '' when none has come yet. */
+  get nowPlaying(): string {
+    return this._nowPlaying;
+  }
+
+  get icyEnabled(): boolean {
+    return this._icy;
+  }
+
+  /** Playing, or trying to: connecting, buffering, waiting to reconnect. */
+  get wantsPlaying(): boolean {
+    return this._wantsPlaying;
+  }
+
+  setSources(items: readonly MediaItem[]): void {
+    this._halt();
+    this._sources = [...items];
+    if (this._index >= this._sources.length) this._index = 0;
+    this._nowPlaying = '';
+    this._setStatus(PlayerStatusToken.stopped);
+    this._changed();
+  }
+
+  setIcy(enabled: boolean): void {
+    this._icy = enabled;
+  }
+
+  play(): void {
+    if (this._wantsPlaying || this.source === undefined) return;
+    this._wantsPlaying = true;
+    this._retryRun = null;
+    this._connect();
+  }
+
+  pause(): void {
+    if (!this._wantsPlaying) return;
+    this._halt();
+    this._setStatus(PlayerStatusToken.paused);
+  }
+
+  toggle(): void {
+    if (this._wantsPlaying) this.pause();
+    else this.play();
+  }
+
+  seek(index: number, playWhenReady: boolean): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
+      throw new RangeError(`no source ${index}: the player has ${this._sources.length}`);
+    }
+    this._halt();
+    this._index = index;
+    this._nowPlaying = '';
+    this._changed();
+    if (playWhenReady) {
+      this._wantsPlaying = true;
+      this._retryRun = null;
+      this._connect();
+    } else {
+      this._setStatus(PlayerStatusToken.stopped);
+    }
+  }
+
+  /** Stops everything for good. */
+  dispose(): void {
+    this._halt();
+  }
+
+  private _connect(): void {
+    this._closeConnection();
+    this._clearTimer();
+    const source = this.source;
+    if (source === undefined) return;
+    const id = ++this._connectionId;
+    const current = () => id === this._connectionId && this._connection !== null;
+    const report: StreamReport = {
+      playing: () => {
+        if (!current()) return;
+        this._retryRun = null;
+        this._clearTimer();
+        this._setStatus(PlayerStatusToken.playing);
+      },
+      buffering: () => {
+        if (!current() || this._status !== PlayerStatusToken.playing) return;
+        this._setStatus(PlayerStatusToken.loading);
+        this._arm(this._stall.stallMs, 'stalled');
+      },
+      failed: (reason) => {
+        if (current()) this._failed(reason);
+      },
+      pausedBySystem: () => {
+        if (current()) this.pause();
+      },
+      title: (text) => {
+        if (!current() || !this._icy || text === this._nowPlaying) return;
+        this._nowPlaying = text;
+        this._emit(playerEventText({ icyMetaDetails: text }));
+        this._changed();
+      },
+    };
+    this._setStatus(PlayerStatusToken.loading);
+    // Placeholder first, so that a report made from inside `connect` finds its connection.
+    this._connection = { close: () => undefined };
+    this._arm(this._stall.connectTimeoutMs, 'no audio in time');
+    let connection: StreamConnection;
+    try {
+      connection = this._transport.connect(source, this._index, report);
+    } catch (error) {
+      this._connection = null;
+      this._failed(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (id === this._connectionId && this._connection !== null) this._connection = connection;
+    else connection.close();
+  }
+
+  private _failed(reason: string): void {
+    this._closeConnection();
+    this._clearTimer();
+    if (!this._wantsPlaying) return;
+    const decision = nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
+    if (decision.kind === 'give-up') {
+      this._wantsPlaying = false;
+      this._retryRun = null;
+      this._setStatus(PlayerStatusToken.error, reason);
+      this._setStatus(PlayerStatusToken.stopped);
+      return;
+    }
+    this._retryRun = decision.run;
+    this._setStatus(PlayerStatusToken.loading);
+    this._timer = this._clock.setTimeout(() => {
+      this._timer = null;
+      this._connect();
+    }, decision.delayMs);
+  }
+
+  private _arm(ms: number, reason: string): void {
+    this._clearTimer();
+    this._timer = this._clock.setTimeout(() => {
+      this._timer = null;
+      this._failed(reason);
+    }, ms);
+  }
+
+  private _halt(): void {
+    this._wantsPlaying = false;
+    this._retryRun = null;
+    this._clearTimer();
+    this._closeConnection();
+  }
+
+  private _closeConnection(): void {
+    const connection = this._connection;
+    this._connection = null;
+    this._connectionId++;
+    connection?.close();
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) this._clock.clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _setStatus(token: StatusToken, data?: string): void {
+    if (token === this._status && data === undefined) return;
+    this._status = token;
+    const fields: PlayerEventFields =
+      data === undefined ? { playbackStatus: token } : { playbackStatus: token, data };
+    this._emit(playerEventText(fields));
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._options.onChange?.();
+  }
+}

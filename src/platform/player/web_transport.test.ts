@@ -1,0 +1,269 @@
+import { mediaItems } from '../../../test/stream_transport';
+import { FakeAudio, FakeIcecast } from '../../../test/web_audio';
+import type { StreamReport } from './live_session';
+import { WebStreamTransport, type WebTransportDeps } from './web_transport';
+
+const [STATION] = mediaItems('ZADEROD MIX') as [ReturnType<typeof mediaItems>[number]];
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setUp(overrides: Partial<WebTransportDeps> = {}) {
+  const audios: FakeAudio[] = [];
+  const probes: string[] = [];
+  let icy = true;
+  let answers = true;
+  const loads = { count: 0 };
+  const deps: WebTransportDeps = {
+    loadIcecast: async () => {
+      loads.count += 1;
+      return FakeIcecast.asClass();
+    },
+    createAudio: () => {
+      const audio = new FakeAudio();
+      audios.push(audio);
+      return audio.asElement();
+    },
+    removeAudio: (audio) => {
+      (audio as unknown as FakeAudio).removed = true;
+    },
+    answersWithoutCors: async (url) => {
+      probes.push(url);
+      return answers;
+    },
+    icyEnabled: () => icy,
+    every: (ms, fn) => {
+      const id = setInterval(fn, ms);
+      return () => clearInterval(id);
+    },
+    ...overrides,
+  };
+  const said: string[] = [];
+  const report: StreamReport = {
+    playing: () => said.push('playing'),
+    buffering: () => said.push('buffering'),
+    failed: (reason) => said.push(`failed: ${reason}`),
+    pausedBySystem: () => said.push('paused'),
+    title: (text) => said.push(`title: ${text}`),
+  };
+  const transport = new WebStreamTransport(deps);
+  return {
+    transport,
+    audios,
+    probes,
+    said,
+    loads,
+    connect: async () => {
+      const connection = transport.connect(STATION, 0, report);
+      await flush();
+      return connection;
+    },
+    setIcy: (on: boolean) => (icy = on),
+    setAnswers: (on: boolean) => (answers = on),
+  };
+}
+
+beforeEach(() => {
+  FakeIcecast.instances = [];
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('WebStreamTransport with icecast-metadata-player', () => {
+  it('asks for ICY titles, leaves retries to the session and plays on its own element', async () => {
+    const { connect, audios, said } = setUp();
+    await connect();
+    const icecast = FakeIcecast.last;
+    expect(icecast.url).toBe(STATION.url);
+    expect(icecast.options).toMatchObject({
+      metadataTypes: ['icy'],
+      icyCharacterEncoding: 'latin1',
+      retryTimeout: 0,
+    });
+    expect(icecast.options.audioElement).toBe(audios[0]);
+    expect(icecast.playCalls).toBe(1);
+    icecast.started();
+    expect(said).toEqual(['playing']);
+  });
+
+  // Titles as a browser's "latin1" (windows-1252) decoder hands them over.
+  it.each([
+    ['UTF-8', 'CORAÃ\u2021ÃƒO Ã© vocÃª', 'CORAÇÃO é você'],
+    ['Latin-1', 'Canção é você', 'Canção é você'],
+  ])('decodes a title sent in %s', async (_encoding, given, title) => {
+    const { connect, said } = setUp();
+    await connect();
+    FakeIcecast.last.metadata({ StreamTitle: given });
+    FakeIcecast.last.metadata({ StreamUrl: 'http://x' });
+    expect(said).toEqual([`title: ${title}`]);
+  });
+
+  it('falls back to a plain audio element when the server refuses CORS, and stays with it', async () => {
+    const { connect, audios, said, probes } = setUp();
+    await connect();
+    FakeIcecast.last.error(new TypeError('Failed to fetch'));
+    await flush();
+    expect(probes).toEqual([STATION.url]);
+    expect(FakeIcecast.last.detached).toBe(true);
+    expect(audios).toHaveLength(2);
+    const plain = audios[1] as FakeAudio;
+    expect(plain.src).toBe(STATION.url);
+    expect(plain.plays).toBe(1);
+    plain.dispatch('playing');
+    expect(said).toEqual(['playing']);
+    // The next connection goes straight to the plain element.
+    await connect();
+    expect(FakeIcecast.instances).toHaveLength(1);
+    expect(audios).toHaveLength(3);
+  });
+
+  it('reports a server that does not answer at all as a failure', async () => {
+    const { connect, said, setAnswers, audios } = setUp();
+    setAnswers(false);
+    await connect();
+    FakeIcecast.last.error(new TypeError('Failed to fetch'));
+    await flush();
+    expect(said).toEqual(['failed: Failed to fetch']);
+    expect(audios).toHaveLength(1);
+  });
+
+  it('reports an HTTP error without asking about CORS', async () => {
+    const { connect, said, probes } = setUp();
+    await connect();
+    const error = Object.assign(new Error('500 received from http://x'), {
+      name: 'HTTP Response Error',
+    });
+    FakeIcecast.last.error(error);
+    await flush();
+    expect(probes).toEqual([]);
+    expect(said).toEqual(['failed: 500 received from http://x']);
+  });
+
+  it('reports the end of the stream, and not the pause the library makes then', async () => {
+    const { connect, said, audios } = setUp();
+    await connect();
+    FakeIcecast.last.started();
+    FakeIcecast.last.streamEnded();
+    audios[0]?.dispatch('pause');
+    await flush();
+    expect(said).toEqual(['playing', 'failed: stream ended']);
+  });
+
+  it('reports a pause from outside the app as the system pausing', async () => {
+    const { connect, said, audios } = setUp();
+    await connect();
+    FakeIcecast.last.started();
+    audios[0]?.dispatch('pause');
+    expect(said).toEqual(['playing', 'paused']);
+  });
+
+  it('reports buffering when playback stands still for a second, and playing when it moves', async () => {
+    const { connect, said, audios } = setUp();
+    await connect();
+    FakeIcecast.last.started();
+    const audio = audios[0] as FakeAudio;
+    for (let t = 1; t <= 8; t++) {
+      audio.currentTime = t * 0.25;
+      jest.advanceTimersByTime(250);
+    }
+    jest.advanceTimersByTime(750);
+    expect(said).toEqual(['playing']);
+    jest.advanceTimersByTime(250);
+    expect(said).toEqual(['playing', 'buffering']);
+    audio.currentTime += 0.25;
+    jest.advanceTimersByTime(250);
+    expect(said).toEqual(['playing', 'buffering', 'playing']);
+  });
+
+  it('detaches and removes its element on close, and reports nothing after', async () => {
+    const { connect, said, audios } = setUp();
+    const connection = await connect();
+    FakeIcecast.last.started();
+    connection.close();
+    await flush();
+    expect(FakeIcecast.last.detached).toBe(true);
+    expect(audios[0]?.removed).toBe(true);
+    FakeIcecast.last.streamEnded();
+    FakeIcecast.last.metadata({ StreamTitle: 'late' });
+    jest.advanceTimersByTime(5_000);
+    await flush();
+    expect(said).toEqual(['playing']);
+  });
+
+  it('takes its element out of the page on close even when the library never finishes', async () => {
+    const { connect, audios } = setUp();
+    const connection = await connect();
+    FakeIcecast.last.detachHangs = true;
+    FakeIcecast.last.error(new Error('network error'));
+    connection.close();
+    await flush();
+    expect(audios[0]?.removed).toBe(true);
+  });
+
+  it('makes no player when closed before the library has loaded', async () => {
+    const { transport, said } = setUp();
+    const connection = transport.connect(STATION, 0, {
+      playing: () => said.push('playing'),
+      buffering: () => said.push('buffering'),
+      failed: (reason) => said.push(reason),
+      pausedBySystem: () => said.push('paused'),
+      title: (text) => said.push(text),
+    });
+    connection.close();
+    await flush();
+    expect(FakeIcecast.instances).toEqual([]);
+    expect(said).toEqual([]);
+  });
+
+  it('fails the connection when the library cannot load, and tries loading it again next time', async () => {
+    let fail = true;
+    const { connect, said, loads } = setUp({
+      loadIcecast: async () => {
+        loads.count += 1;
+        if (fail) throw new Error('chunk missing');
+        return FakeIcecast.asClass();
+      },
+    });
+    await connect();
+    expect(said).toEqual(['failed: player library failed to load: chunk missing']);
+    fail = false;
+    await connect();
+    expect(loads.count).toBe(2);
+    expect(FakeIcecast.instances).toHaveLength(1);
+  });
+});
+
+describe('WebStreamTransport with a plain audio element', () => {
+  it('is used when ICY titles are off', async () => {
+    const { connect, setIcy, audios, said } = setUp();
+    setIcy(false);
+    const connection = await connect();
+    const audio = audios[0] as FakeAudio;
+    expect(FakeIcecast.instances).toEqual([]);
+    expect(audio.src).toBe(STATION.url);
+    audio.dispatch('playing');
+    audio.dispatch('error');
+    expect(said).toEqual(['playing', 'failed: audio element error']);
+    connection.close();
+    expect(audio.src).toBe('');
+    expect(audio.loads).toBe(1);
+    expect(audio.removed).toBe(true);
+    expect(audio.listenerCount()).toBe(0);
+  });
+
+  it('reports a refused play()', async () => {
+    const { connect, setIcy, said } = setUp({
+      createAudio: () => {
+        const audio = new FakeAudio();
+        audio.playAnswer = () => Promise.reject(new Error('play() needs a tap'));
+        return audio.asElement();
+      },
+    });
+    setIcy(false);
+    await connect();
+    expect(said).toEqual(['failed: play() needs a tap']);
+  });
+});

@@ -1,0 +1,256 @@
+// Browser connections to a live stream: icecast-metadata-player (Media Source Extensions, with
+// ICY titles) when the server allows the cross-origin request, a plain audio element otherwise.
+import type IcecastMetadataPlayer from 'icecast-metadata-player';
+import type {
+  IcecastMetadataPlayerIcyOptionsWithCallbacks,
+  IcyMetadata,
+} from 'icecast-metadata-player';
+
+import type { MediaItem } from '../../model/station';
+import { redecodeIcyTitle } from './icy_text';
+import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
+
+export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
+export type Engine = 'icecast' | 'audio';
+
+export interface WebTransportDeps {
+  /** Loads the library's chunk; called once, the answer kept. */
+  readonly loadIcecast: () => Promise<IcecastPlayerClass>;
+  /** A fresh, attached audio element for one connection. */
+  readonly createAudio: () => HTMLAudioElement;
+  /** Takes a connection's element away once it is done with. */
+  readonly removeAudio: (audio: HTMLAudioElement) => void;
+  /** Whether the server answers at all, asked without CORS: true means it refused CORS only. */
+  readonly answersWithoutCors: (url: string) => Promise<boolean>;
+  readonly icyEnabled: () => boolean;
+  readonly every: (ms: number, fn: () => void) => () => void;
+  /** After the engine of the current connection is known or changes. */
+  readonly onEngine?: (engine: Engine, audio: HTMLAudioElement) => void;
+}
+
+/** How often playback progress is looked at, and how long it may stand still while playing. */
+export const PROGRESS_POLL_MS = 250;
+export const STILL_MS = 1000;
+/** Seconds of audio the library gathers before it starts playing. */
+export const ICECAST_BUFFER_SECONDS = 0.5;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Reports buffering when `currentTime` stops advancing, and playing again when it moves on. */
+function watchProgress(
+  audio: HTMLAudioElement,
+  report: StreamReport,
+  every: WebTransportDeps['every'],
+): () => void {
+  let last = audio.currentTime;
+  let stillFor = 0;
+  let still = false;
+  return every(PROGRESS_POLL_MS, () => {
+    const now = audio.currentTime;
+    if (now !== last) {
+      last = now;
+      stillFor = 0;
+      if (still) {
+        still = false;
+        report.playing();
+      }
+      return;
+    }
+    stillFor += PROGRESS_POLL_MS;
+    if (!still && stillFor >= STILL_MS) {
+      still = true;
+      report.buffering();
+    }
+  });
+}
+
+export class WebStreamTransport implements StreamTransport {
+  private _icecast: Promise<IcecastPlayerClass> | null = null;
+  private readonly _withoutCors = new Set<string>();
+
+  constructor(private readonly _deps: WebTransportDeps) {}
+
+  /** Starts loading the library early, so the first play does not wait for it. */
+  preload(): void {
+    this._library().catch(() => undefined);
+  }
+
+  connect(source: MediaItem, _index: number, report: StreamReport): StreamConnection {
+    let current: StreamConnection | null = null;
+    let closed = false;
+    const startAudio = () => {
+      if (!closed) current = this._connectAudio(source.url, report);
+    };
+    if (!this._deps.icyEnabled() || this._withoutCors.has(source.url)) {
+      startAudio();
+    } else {
+      current = this._connectIcecast(source.url, report, () => {
+        this._withoutCors.add(source.url);
+        startAudio();
+      });
+    }
+    return {
+      close: () => {
+        closed = true;
+        current?.close();
+        current = null;
+      },
+    };
+  }
+
+  private _library(): Promise<IcecastPlayerClass> {
+    this._icecast ??= this._deps.loadIcecast().catch((error: unknown) => {
+      this._icecast = null;
+      throw error;
+    });
+    return this._icecast;
+  }
+
+  private _connectIcecast(
+    url: string,
+    report: StreamReport,
+    refusedCors: () => void,
+  ): StreamConnection {
+    const { createAudio, removeAudio, answersWithoutCors, every } = this._deps;
+    const audio = createAudio();
+    let closed = false;
+    let player: IcecastMetadataPlayer | null = null;
+    let streamStarted = false;
+    let ending = false;
+    let lastError: unknown = null;
+    let stopWatch: () => void = () => undefined;
+
+    const onPause = () => {
+      // The library pauses the element itself when a stream ends or fails.
+      if (!closed && !ending) report.pausedBySystem();
+    };
+    audio.addEventListener('pause', onPause);
+
+    const finish = () => {
+      stopWatch();
+      audio.removeEventListener('pause', onPause);
+      // Out of the page at once (which also pauses it); the library tears down after.
+      removeAudio(audio);
+      player?.detachAudioElement().catch(() => undefined);
+    };
+
+    const stopped = async () => {
+      if (closed) return;
+      // A fetch that fails before any answer is either an unreachable server or a refused
+      // CORS request; only a request that needs no CORS tells them apart.
+      if (!streamStarted && lastError instanceof TypeError) {
+        const answers = await answersWithoutCors(url).catch(() => false);
+        if (closed) return;
+        if (answers) {
+          closed = true;
+          finish();
+          refusedCors();
+          return;
+        }
+      }
+      report.failed(lastError === null ? 'stream ended' : messageOf(lastError));
+    };
+
+    this._library().then(
+      (Icecast) => {
+        if (closed) return;
+        const options: IcecastMetadataPlayerIcyOptionsWithCallbacks = {
+          audioElement: audio,
+          metadataTypes: ['icy'],
+          // A "latin1" decoder keeps every byte recoverable: titles are decoded again below.
+          icyCharacterEncoding: 'latin1',
+          bufferLength: ICECAST_BUFFER_SECONDS,
+          // Reconnecting is the session's job.
+          retryTimeout: 0,
+          enableLogging: false,
+          onStreamStart: () => {
+            streamStarted = true;
+          },
+          onPlay: () => {
+            if (closed) return;
+            report.playing();
+            stopWatch();
+            stopWatch = watchProgress(audio, report, every);
+          },
+          onMetadata: (metadata: IcyMetadata) => {
+            const title = metadata.StreamTitle;
+            if (!closed && typeof title === 'string') report.title(redecodeIcyTitle(title));
+          },
+          onStreamEnd: () => {
+            ending = true;
+          },
+          onError: (message, error) => {
+            ending = true;
+            lastError = error ?? message;
+          },
+          // The library fires this before it marks itself stopped: a detach from inside the
+          // callback would wait for a stop event that has already gone.
+          onStop: () => {
+            void Promise.resolve().then(stopped);
+          },
+        };
+        player = new Icecast(url, options);
+        this._deps.onEngine?.('icecast', audio);
+        // Started here, with its rejection handled: the library would start the element
+        // itself and leave the "interrupted by a new load" rejection unhandled.
+        audio.play().catch(() => undefined);
+        player.play().catch((error: unknown) => {
+          lastError ??= error;
+        });
+      },
+      (error: unknown) => {
+        if (!closed) report.failed(`player library failed to load: ${messageOf(error)}`);
+      },
+    );
+
+    return {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        finish();
+      },
+    };
+  }
+
+  private _connectAudio(url: string, report: StreamReport): StreamConnection {
+    const { createAudio, removeAudio, every } = this._deps;
+    const audio = createAudio();
+    let closed = false;
+    let stopWatch: () => void = () => undefined;
+    const handlers: Record<string, () => void> = {
+      playing: () => {
+        report.playing();
+        stopWatch();
+        stopWatch = watchProgress(audio, report, every);
+      },
+      pause: () => {
+        if (!audio.ended && audio.error === null) report.pausedBySystem();
+      },
+      ended: () => report.failed('stream ended'),
+      error: () => report.failed(`audio element error ${audio.error?.code ?? ''}`.trim()),
+    };
+    for (const [name, fn] of Object.entries(handlers)) audio.addEventListener(name, fn);
+    this._deps.onEngine?.('audio', audio);
+    audio.src = url;
+    audio.play().catch((error: unknown) => {
+      // NotAllowedError: the browser wants a tap first; AbortError: closed meanwhile.
+      if (!closed) report.failed(messageOf(error));
+    });
+    return {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        stopWatch();
+        for (const [name, fn] of Object.entries(handlers)) audio.removeEventListener(name, fn);
+        audio.pause();
+        // Dropping the source closes the connection; the next play opens a new one at the live point.
+        audio.removeAttribute('src');
+        audio.load();
+        removeAudio(audio);
+      },
+    };
+  }
+}

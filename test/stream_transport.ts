@@ -1,0 +1,51 @@
+// A stream transport that a test drives by hand: each connection's report is there to call.
+import type { MediaItem } from '../src/model/station';
+import type {
+  StreamConnection,
+  StreamReport,
+  StreamTransport,
+} from '../src/platform/player/live_session';
+
+export interface FakeConnection {
+  readonly source: MediaItem;
+  readonly index: number;
+  readonly report: StreamReport;
+  closed: boolean;
+}
+
+export class FakeTransport implements StreamTransport {
+  readonly connections: FakeConnection[] = [];
+  /** Runs inside `connect`, before it returns: lets a test fail or start a connection at once. */
+  onConnect: (connection: FakeConnection) => void = () => undefined;
+
+  connect(source: MediaItem, index: number, report: StreamReport): StreamConnection {
+    const connection: FakeConnection = { source, index, report, closed: false };
+    this.connections.push(connection);
+    this.onConnect(connection);
+    return {
+      close: () => {
+        connection.closed = true;
+      },
+    };
+  }
+
+  get last(): FakeConnection {
+    const last = this.connections.at(-1);
+    if (!last) throw new Error('no connection yet');
+    return last;
+  }
+
+  get open(): FakeConnection[] {
+    return this.connections.filter((c) => !c.closed);
+  }
+}
+
+export function mediaItems(...titles: string[]): MediaItem[] {
+  return titles.map((title, i) => ({
+    url: `http://127.0.0.1:${20000 + i}/stream`,
+    title,
+    isPrimary: i === 0,
+    description: 'FM',
+    isAac: false,
+  }));
+}
