@@ -7,7 +7,11 @@ interface Bench {
   readonly load: () => Promise<{ run: () => Promise<string> }>;
 }
 
-const benches: Bench[] = [{ name: 'stations', load: () => import('./stations') }];
+const benches: Bench[] = [
+  { name: 'stations', load: () => import('./stations') },
+  { name: 'wave', load: () => import('./wave') },
+  { name: 'player', load: () => import('./player') },
+];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
