@@ -11,6 +11,7 @@ const benches: Bench[] = [
   { name: 'stations', load: () => import('./stations') },
   { name: 'wave', load: () => import('./wave') },
   { name: 'player', load: () => import('./player') },
+  { name: 'carousel', load: () => import('./carousel') },
 ];
 
 async function main(): Promise<void> {

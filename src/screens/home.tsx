@@ -226,6 +226,10 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         onIndexChange={setIndex}
         renderScene={renderScene}
         options={TAB_OPTIONS}
+        // The pager is asked before the carousel and would take every horizontal drag on it
+        // (a browser sends a touch's first move only after 15 px). So the player page leaves
+        // sideways drags to the carousel; the About page can be swiped back to the player.
+        swipeEnabled={index === 1}
         tabBarPosition="bottom"
         initialLayout={{ width }}
         renderTabBar={(props) => (

@@ -1,0 +1,365 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  ANIMATE_TO_MS,
+  SNAP_MS,
+  carouselMetrics,
+  clampPosition,
+  dragPosition,
+  enlargementEasing,
+  enlargementInputRange,
+  mountedRange,
+  nearestCard,
+  pageReport,
+  releaseTarget,
+  trackTranslation,
+} from './carousel_geometry';
+
+/** Who moved the carousel to the reported card. */
+export type PageChangeCause = 'user' | 'controller';
+
+type AnimateRequest = (index: number) => void;
+
+/** Lets the carousel's owner move it; the carousel view connects itself while it is mounted. */
+export class CarouselController {
+  private _animate: AnimateRequest | null = null;
+
+  /** Animates from where the carousel stands to card `index`, replacing any running animation. */
+  animateTo(index: number): void {
+    this._animate?.(index);
+  }
+
+  get isAttached(): boolean {
+    return this._animate !== null;
+  }
+
+  /** Connects the view that carries out the requests; returns the disconnect. */
+  attach(animate: AnimateRequest): () => void {
+    this._animate = animate;
+    return () => {
+      if (this._animate === animate) this._animate = null;
+    };
+  }
+}
+
+export interface CarouselProps {
+  readonly itemCount: number;
+  readonly renderItem: (index: number) => ReactNode;
+  readonly controller: CarouselController;
+  /** The card in the centre when the carousel is first shown; it is not reported. */
+  readonly initialIndex: number;
+  readonly height: number;
+  /** Called each time the card nearest the centre changes, half-way between two cards. */
+  readonly onPageChange: (index: number, cause: PageChangeCause) => void;
+  /** Width before the first layout; the screen's width serves. */
+  readonly initialWidth: number;
+  readonly testID?: string;
+}
+
+interface Drag {
+  /** The position when the drag was taken. */
+  readonly start: number;
+  /** The card nearest the centre then: a swipe moves at most one card from it. */
+  readonly origin: number;
+  /** How far the finger had moved before the drag was taken. */
+  readonly slop: number;
+  /** False once a controller request has taken over from the finger. */
+  following: boolean;
+}
+
+// Drags shorter than this stay taps on the cards.
+const DRAG_SLOP = 8;
+
+const isHorizontalDrag = (g: PanResponderGestureState) =>
+  Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
+
+interface MotionInputs {
+  readonly count: number;
+  readonly pageWidth: number;
+  readonly onPageChange: (index: number, cause: PageChangeCause) => void;
+}
+
+/** The carousel's position, its animations, its drags and its page reports, outside React. */
+class CarouselMotion {
+  // The JS driver: page reports need every frame's value here, and drags set it directly.
+  readonly position: Animated.Value;
+  private _value: number;
+  private _reported: number | null;
+  private _cause: PageChangeCause = 'controller';
+  private _drag: Drag | null = null;
+  private _slop = 0;
+  private _draggedSinceTouch = false;
+  private _inputs: MotionInputs;
+
+  constructor(
+    start: number,
+    inputs: MotionInputs,
+    /** Told the card nearest the centre whenever it changes, to move the window of mounted cards. */
+    private readonly _onCentre: (index: number) => void,
+  ) {
+    this.position = new Animated.Value(start);
+    this._value = start;
+    this._reported = nearestCard(start, inputs.count);
+    this._inputs = inputs;
+  }
+
+  update(inputs: MotionInputs): void {
+    this._inputs = inputs;
+    // Cards that arrive after the start stand on the initial card without reporting it.
+    if (this._reported === null) this._reported = nearestCard(this._value, inputs.count);
+  }
+
+  /** Follows the value; answers the removal. */
+  listen(): () => void {
+    const id = this.position.addListener(({ value }) => this._onValue(value));
+    return () => this.position.removeListener(id);
+  }
+
+  private _onValue(value: number): void {
+    this._value = value;
+    const report = pageReport(this._reported, value, this._inputs.count);
+    if (report === null) return;
+    this._reported = report;
+    this._onCentre(report);
+    this._inputs.onPageChange(report, this._cause);
+  }
+
+  animateTo(index: number): void {
+    const { count } = this._inputs;
+    if (count <= 0) return;
+    // A request takes over from a finger still on the carousel.
+    if (this._drag) this._drag.following = false;
+    this._run(clampPosition(index, count), 'controller', ANIMATE_TO_MS, Easing.linear);
+  }
+
+  stop(): void {
+    this.position.stopAnimation();
+  }
+
+  /**
+   * Whether the carousel was dragged since the finger (or the mouse button) last went down; asked
+   * once, so that a later key press on a card counts.
+   */
+  takeDragged(): boolean {
+    const dragged = this._draggedSinceTouch;
+    this._draggedSinceTouch = false;
+    return dragged;
+  }
+
+  private _run(
+    to: number,
+    cause: PageChangeCause,
+    duration: number,
+    easing: (t: number) => number,
+  ) {
+    // Stopping first leaves the value where the carousel stands; the new animation starts there.
+    this.position.stopAnimation();
+    this._cause = cause;
+    Animated.timing(this.position, {
+      toValue: to,
+      duration,
+      easing,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  private _settle(vx: number): void {
+    const drag = this._drag;
+    this._drag = null;
+    if (!drag?.following) return;
+    const { pageWidth, count } = this._inputs;
+    const target = releaseTarget(this._value, vx, pageWidth, drag.origin, count);
+    if (target !== this._value) this._run(target, 'user', SNAP_MS, Easing.out(Easing.cubic));
+  }
+
+  readonly panResponder = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      this._draggedSinceTouch = false;
+      return false;
+    },
+    onMoveShouldSetPanResponderCapture: (_e, g) => {
+      if (this._inputs.count <= 0 || !isHorizontalDrag(g)) return false;
+      // The gesture's distance starts again at the grant; the card should stay under the finger.
+      this._slop = g.dx;
+      return true;
+    },
+    onPanResponderGrant: () => {
+      this.stop();
+      this._cause = 'user';
+      const origin = nearestCard(this._value, this._inputs.count) ?? 0;
+      this._drag = { start: this._value, origin, slop: this._slop, following: true };
+      this._slop = 0;
+      this._draggedSinceTouch = true;
+    },
+    onPanResponderMove: (_e, g) => {
+      const drag = this._drag;
+      if (!drag?.following) return;
+      const { pageWidth, count } = this._inputs;
+      this._cause = 'user';
+      const dx = drag.slop + g.dx;
+      this.position.setValue(dragPosition(drag.start, dx, pageWidth, drag.origin, count));
+    },
+    onPanResponderRelease: (_e, g) => this._settle(g.vx),
+    onPanResponderTerminate: () => this._settle(0),
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
+const DragCheckContext = createContext<() => boolean>(() => false);
+
+/**
+ * For the items: whether the press now ending finished a drag of the carousel. Browsers send a
+ * click when the mouse goes down and up on one card, though the carousel took the drag between.
+ */
+export function useCarouselDragCheck(): () => boolean {
+  return useContext(DragCheckContext);
+}
+
+// Browsers would take a horizontal touch drag for page panning; react-native-web passes this on.
+const panSurface: ViewStyle & { touchAction: 'pan-y'; userSelect: 'none' } = {
+  overflow: 'hidden',
+  userSelect: 'none',
+  touchAction: 'pan-y',
+};
+
+/**
+ * A horizontal, swipeable row of pages with the nearest card in the centre: no wrap-around, padded
+ * ends, rest on a whole card, the centre card enlarged. Only the cards near the centre are mounted.
+ */
+export function Carousel({
+  itemCount,
+  renderItem,
+  controller,
+  initialIndex,
+  height,
+  onPageChange,
+  initialWidth,
+  testID,
+}: CarouselProps) {
+  const [width, setWidth] = useState(initialWidth);
+  const metrics = useMemo(() => carouselMetrics(width), [width]);
+  const [centre, setCentre] = useState(() => nearestCard(initialIndex, itemCount) ?? 0);
+  const [motion] = useState(() => {
+    const start = clampPosition(initialIndex, itemCount);
+    const inputs = { count: itemCount, pageWidth: metrics.pageWidth, onPageChange };
+    return new CarouselMotion(start, inputs, setCentre);
+  });
+
+  useLayoutEffect(() => {
+    motion.update({ count: itemCount, pageWidth: metrics.pageWidth, onPageChange });
+  });
+  useEffect(() => motion.listen(), [motion]);
+  useEffect(() => controller.attach((index) => motion.animateTo(index)), [controller, motion]);
+  useEffect(() => () => motion.stop(), [motion]);
+  const dragCheck = useMemo(() => () => motion.takeDragged(), [motion]);
+
+  const { position } = motion;
+  const translateX = useMemo(
+    () =>
+      position.interpolate({
+        inputRange: [0, 1],
+        outputRange: [trackTranslation(0, metrics), trackTranslation(1, metrics)],
+        extrapolate: 'extend',
+      }),
+    [position, metrics],
+  );
+
+  const range = mountedRange(centre, itemCount);
+  const pages: ReactNode[] = [];
+  if (range) {
+    for (let i = range.first; i <= range.last; i++) {
+      pages.push(
+        <CarouselPage
+          key={i}
+          index={i}
+          position={position}
+          left={i * metrics.pageWidth}
+          width={metrics.pageWidth}
+          height={height}
+        >
+          {renderItem(i)}
+        </CarouselPage>,
+      );
+    }
+  }
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View
+      testID={testID}
+      style={[panSurface, { height }]}
+      onLayout={onLayout}
+      {...motion.panResponder.panHandlers}
+    >
+      <Animated.View
+        testID="carousel-track"
+        style={[styles.track, { height, transform: [{ translateX }] }]}
+      >
+        <DragCheckContext.Provider value={dragCheck}>{pages}</DragCheckContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface CarouselPageProps {
+  readonly index: number;
+  readonly position: Animated.Value;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+  readonly children: ReactNode;
+}
+
+/** One card's page: the card laid out s × height tall, drawn scaled by s, centred in the page. */
+function CarouselPage({ index, position, left, width, height, children }: CarouselPageProps) {
+  const scale = useMemo(
+    () =>
+      position
+        .interpolate({
+          inputRange: enlargementInputRange(index),
+          outputRange: [0, 1, 0],
+          extrapolate: 'clamp',
+        })
+        .interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: enlargementEasing }),
+    [position, index],
+  );
+  const boxHeight = useMemo(
+    () => scale.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
+    [scale, height],
+  );
+  return (
+    <View testID={`carousel-page-${index}`} style={[styles.page, { left, width, height }]}>
+      <Animated.View
+        testID={`carousel-card-box-${index}`}
+        style={[styles.box, { height: boxHeight, transform: [{ scale }] }]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { position: 'absolute', left: 0, top: 0, right: 0 },
+  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '100%', alignItems: 'center' },
+});

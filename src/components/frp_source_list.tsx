@@ -1,0 +1,78 @@
+import { useReducer, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Station } from '../model/station';
+import type { StationsList } from '../model/stations_list';
+import { useStationsListListener } from '../model/use_stations_list';
+import type { RadioPlayer } from '../platform/player/types';
+import { usePlayerEvents } from '../platform/player/use_player_events';
+import { sendEvent } from '../services/event_api';
+import { Carousel, CarouselController } from './carousel';
+import { StationCard } from './station_card';
+
+export interface FRPSourceListProps {
+  readonly player: RadioPlayer;
+  readonly stationsList: StationsList;
+}
+
+/** Share of the screen's height that the carousel takes. */
+const CAROUSEL_HEIGHT_SHARE = 0.25;
+const CARD_RADIUS = 30;
+
+/** The station carousel, following the list's selection, and the selected station's name. */
+export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
+  const [carouselController] = useState(() => new CarouselController());
+  // The carousel starts on the selection of the moment it is first shown.
+  const [initialIndex] = useState(() => stationsList.index);
+  const screen = useWindowDimensions();
+
+  // The name is read at each draw; a change of selection alone does not draw it again.
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+  usePlayerEvents(player, redraw);
+
+  const _sourceListener = () => carouselController.animateTo(stationsList.index);
+  useStationsListListener(stationsList, _sourceListener);
+
+  const onPageChange = (index: number) => {
+    const station = stationsList.stations[index] ?? Station.blank();
+    sendEvent(
+      'carousel_station_change',
+      'Player',
+      '/player',
+      new Map<string, string | number>([
+        ['station', station.title],
+        ['index', index],
+      ]),
+    );
+    void player.seekToSource(index, true);
+    void stationsList.select(index);
+  };
+
+  const stations = stationsList.stations;
+  return (
+    <View style={styles.block}>
+      <Carousel
+        testID="station-carousel"
+        itemCount={stations.length}
+        renderItem={(index) => {
+          const station = stations[index];
+          return station ? <StationCard station={station} radius={CARD_RADIUS} /> : null;
+        }}
+        controller={carouselController}
+        initialIndex={initialIndex}
+        height={screen.height * CAROUSEL_HEIGHT_SHARE}
+        initialWidth={screen.width}
+        onPageChange={onPageChange}
+      />
+      <Text testID="station-name" style={styles.name}>
+        {stationsList.selected().title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', paddingTop: 5 },
+  name: { marginTop: 30, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+});

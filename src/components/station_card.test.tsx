@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { captureEvents } from '../../test/events';
+import { renderWithServices } from '../../test/render';
+import { Station } from '../model/station';
+import { StationCard } from './station_card';
+
+const mix = new Station('https://s.example/1', 'ZADEROD MIX', 'FM', 'https://logo.example/mix.png');
+const rock = new Station(
+  'https://s.example/2',
+  'DUZUDE ROCK ',
+  'FM',
+  'https://logo.example/rock.png',
+);
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function renderCards(...stations: Station[]) {
+  return renderWithServices(
+    <View>
+      {stations.map((station) => (
+        <StationCard key={station.title} station={station} radius={30} />
+      ))}
+    </View>,
+  );
+}
+
+const card = (title: string) => screen.getByRole('button', { name: title });
+
+describe('StationCard', () => {
+  let events: ReturnType<typeof captureEvents>;
+  let printed: jest.SpyInstance;
+  beforeEach(() => {
+    events = captureEvents();
+    printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    events.restore();
+    printed.mockRestore();
+  });
+
+  it('is a button named by the station, with the rounded logo in cover fit', async () => {
+    await renderCards(mix);
+    const style = StyleSheet.flatten(card('ZADEROD MIX').props.style);
+    expect(style).toMatchObject({ borderRadius: 30, marginBottom: 10, elevation: 8 });
+    expect(style.overflow).toBe('hidden');
+    const logo = within(card('ZADEROD MIX')).getByTestId('station-logo');
+    expect(logo.props).toMatchObject({
+      source: { uri: 'https://logo.example/mix.png' },
+      resizeMode: 'cover',
+    });
+  });
+
+  it('a tap sends click_station_card alone, titled by the station', async () => {
+    await renderCards(mix, rock);
+    await fireEvent.press(card('DUZUDE ROCK '));
+    await settle();
+    expect(events.sent()).toEqual([
+      {
+        name: 'click_station_card',
+        title: 'DUZUDE ROCK ',
+        url: '/stations',
+        data: { station: 'DUZUDE ROCK ' },
+      },
+    ]);
+  });
+
+  it('takes the logo’s proportions once it has loaded', async () => {
+    const getSize = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri: string, success?: (w: number, h: number) => void) => {
+        success?.(300, 200);
+        return undefined as never;
+      });
+    await renderCards(mix);
+    expect(StyleSheet.flatten(card('ZADEROD MIX').props.style).aspectRatio).toBe(1);
+    await fireEvent(screen.getByTestId('station-logo'), 'load', { nativeEvent: {} });
+    expect(StyleSheet.flatten(card('ZADEROD MIX').props.style).aspectRatio).toBe(1.5);
+    getSize.mockRestore();
+  });
+
+  it('a logo that fails leaves its card empty, says so on the console, and spares the others', async () => {
+    await renderCards(mix, rock);
+    const failing = within(card('ZADEROD MIX')).getByTestId('station-logo');
+    await fireEvent(failing, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(within(card('ZADEROD MIX')).queryByTestId('station-logo')).toBeNull();
+    expect(within(card('DUZUDE ROCK ')).getByTestId('station-logo')).toBeTruthy();
+    expect(printed).toHaveBeenCalledTimes(1);
+    const text = String(printed.mock.calls[0]?.[0]);
+    expect(text).toContain('LogoLoadError');
+    expect(text).toContain('ZADEROD MIX');
+    expect(text).toContain('https://logo.example/mix.png');
+    expect(text).toContain('HTTP 404');
+    // Still a card, still tappable.
+    await fireEvent.press(card('ZADEROD MIX'));
+    await settle();
+    expect(events.sent().map((e) => e.name)).toEqual(['click_station_card']);
+  });
+
+  it('a station without a logo address gets an empty card and a console line', async () => {
+    await renderCards(new Station('u', 'SEM LOGO', 'FM', ''));
+    expect(within(card('SEM LOGO')).queryByTestId('station-logo')).toBeNull();
+    expect(String(printed.mock.calls[0]?.[0])).toContain('SEM LOGO');
+  });
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, type ImageErrorEvent } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { Station } from '../model/station';
+import { sendEvent } from '../services/event_api';
+import { errorText } from '../ui_errors';
+import { useCarouselDragCheck } from './carousel';
+
+export interface StationCardProps {
+  readonly station: Station;
+  readonly radius: number;
+}
+
+export class LogoLoadError extends Error {
+  override name = 'LogoLoadError';
+}
+
+/** A logo failure goes to the console as the app's error text; the card stays, without a picture. */
+export function reportLogoFailure(
+  station: Station,
+  reason: string,
+  print: (line: string) => void = (line) => console.log(line),
+): void {
+  const where = station.image === '' ? 'no logo address' : station.image;
+  print(errorText(new LogoLoadError(`Logo of "${station.title}" (${where}): ${reason}`)));
+}
+
+/** A station's logo on a raised card; a tap only reports itself. */
+export function StationCard({ station, radius }: StationCardProps) {
+  const { colors } = useTheme();
+  const draggedCarousel = useCarouselDragCheck();
+  const uri = station.image;
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (uri === '') reportLogoFailure(station, 'the station has no logo');
+  }, [uri, station]);
+
+  const onLoad = () => {
+    // The load event's shape differs between platforms; the size query is the same everywhere.
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (mounted.current && width > 0 && height > 0) setShape({ uri, aspect: width / height });
+      },
+      () => undefined,
+    );
+  };
+  const onError = (e: ImageErrorEvent) => {
+    setFailedUri(uri);
+    reportLogoFailure(station, String(e.nativeEvent.error ?? 'the image did not load'));
+  };
+  const onPress = () => {
+    if (draggedCarousel()) return;
+    sendEvent(
+      'click_station_card',
+      station.title,
+      '/stations',
+      new Map([['station', station.title]]),
+    );
+  };
+
+  const showLogo = uri !== '' && failedUri !== uri;
+  const aspect = shape?.uri === uri ? shape.aspect : 1;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={station.title}
+      onPress={onPress}
+      style={[
+        styles.card,
+        { borderRadius: radius, aspectRatio: aspect, backgroundColor: colors.surface },
+      ]}
+    >
+      {showLogo ? (
+        <Image
+          testID="station-logo"
+          source={{ uri }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    maxWidth: '100%',
+    marginBottom: 10,
+    overflow: 'hidden',
+    elevation: 8,
+    // Android draws `elevation`; browsers draw this shadow instead.
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+  },
+});
