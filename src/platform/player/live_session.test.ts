@@ -261,4 +261,24 @@ describe('LiveStreamSession: sources', () => {
     expect(session.status).toBe('stopped');
     expect(session.index).toBe(0);
   });
+
+  it('keeps a seek that comes before any source and plays it once the sources arrive', () => {
+    const transport = new FakeTransport();
+    const session = new LiveStreamSession(transport, () => undefined, { random: () => 0 });
+    session.seek(1, true);
+    expect(transport.connections).toEqual([]);
+    session.setSources(mediaItems('CAIPIRA', 'MIX'));
+    expect(session.index).toBe(1);
+    expect(transport.last.source.title).toBe('MIX');
+    expect(session.status).toBe('loading');
+  });
+
+  it('an early seek without play-when-ready only picks the source', () => {
+    const transport = new FakeTransport();
+    const session = new LiveStreamSession(transport, () => undefined, { random: () => 0 });
+    session.seek(1, false);
+    session.setSources(mediaItems('CAIPIRA', 'MIX'));
+    expect(session.index).toBe(1);
+    expect(transport.connections).toEqual([]);
+  });
 });

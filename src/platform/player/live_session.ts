@@ -62,6 +62,8 @@ export class LiveStreamSession {
   private _index = 0;
   private _icy = false;
   private _wantsPlaying = false;
+  /** A seek that came before any source: carried out when the sources arrive. */
+  private _pendingPlay = false;
   private _status: StatusToken = PlayerStatusToken.stopped;
   private _nowPlaying = '';
   private _connection: StreamConnection | null = null;
@@ -117,6 +119,9 @@ export class LiveStreamSession {
     this._nowPlaying = '';
     this._setStatus(PlayerStatusToken.stopped);
     this._changed();
+    const pendingPlay = this._pendingPlay;
+    this._pendingPlay = false;
+    if (pendingPlay) this.play();
   }
 
   setIcy(enabled: boolean): void {
@@ -142,6 +147,12 @@ export class LiveStreamSession {
   }
 
   seek(index: number, playWhenReady: boolean): void {
+    // The carousel can move before the station load hands the sources over: keep the request.
+    if (this._sources.length === 0 && Number.isInteger(index) && index >= 0) {
+      this._index = index;
+      this._pendingPlay = playWhenReady;
+      return;
+    }
     if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
       throw new RangeError(`no source ${index}: the player has ${this._sources.length}`);
     }
