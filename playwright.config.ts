@@ -1,16 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { requireChromium } from './dev/chromium';
-
-const chromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROMIUM_ARGS, requireChromium } from './dev/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +17,7 @@ export default defineConfig({
     baseURL: 'http://127.0.0.1:8080',
     viewport: { width: 412, height: 915 },
     hasTouch: true,
-    launchOptions: { executablePath: requireChromium(), args: chromiumArgs },
+    launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS] },
     trace: 'off',
   },
 });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { requireChromium } from '../dev/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../dev/chromium';
 import { startBackend } from '../dev/server';
 import { serveStatic } from '../dev/static';
 import { ratio, table } from './util';
@@ -45,7 +45,7 @@ export async function run(): Promise<string> {
   const site = await serveStatic(dir, 0);
   const browser = await chromium.launch({
     executablePath: requireChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     await buildPage(dir);

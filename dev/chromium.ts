@@ -30,3 +30,14 @@ export function requireChromium(): string {
   if (!path) throw new Error(NO_CHROMIUM_MESSAGE);
   return path;
 }
+
+/** Flags for a Chromium on a machine with a closed network, playing audio without a gesture. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
