@@ -104,6 +104,13 @@ export function FRPPlayerControls({
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', paddingHorizontal: 20, paddingVertical: 10 },
-  nowPlaying: { fontSize: 14, textAlign: 'center', marginHorizontal: 30 },
+  // One line's height even while empty, so the buttons do not jump when a title arrives.
+  nowPlaying: {
+    fontSize: 14,
+    lineHeight: 20,
+    minHeight: 20,
+    textAlign: 'center',
+    marginHorizontal: 30,
+  },
   gap: { height: 30 },
 });
