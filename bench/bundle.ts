@@ -1,0 +1,108 @@
+// The web build's JavaScript, gzipped: what index.html loads before anything is drawn, what the
+// page then loads by itself, and what the player adds when a station first plays. Read from
+// dist/ after a build, and from the network log of a page load in Chromium.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { DIST } from '../dev/build_web';
+import { SERVED_STATIONS } from '../dev/stations';
+import { table } from './util';
+import { startWebRig } from './web_rig';
+
+const INITIAL_GOAL_KB = 450;
+const JS_DIR = join(DIST, '_expo', 'static', 'js', 'web');
+
+type Moment = 'index.html' | 'start-up' | 'first play' | 'never';
+
+interface ChunkSize {
+  readonly file: string;
+  readonly rawKb: number;
+  readonly gzipKb: number;
+}
+
+function sizeOf(file: string): ChunkSize {
+  const bytes = readFileSync(join(JS_DIR, file));
+  // Level 6, gzip's and most servers' default.
+  return { file, rawKb: bytes.length / 1024, gzipKb: gzipSync(bytes, { level: 6 }).length / 1024 };
+}
+
+/** The JavaScript files the page fetched, in the order it asked for them. */
+async function networkLog(): Promise<{ startup: string[]; play: string[] }> {
+  const rig = await startWebRig();
+  try {
+    const { context, page } = await rig.newPhonePage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) fetched.push(path.split('/').pop() ?? path);
+    });
+    await page.goto(rig.appOrigin + '/');
+    const first = SERVED_STATIONS['radio-cancao'].name;
+    await page.getByRole('button', { name: first, exact: true }).waitFor();
+    await page.waitForFunction('"__zaderodPlayer" in window');
+    // Whatever the page loads by itself once it stands.
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const startup = [...fetched];
+    await page.getByRole('button', { name: 'Tocar', exact: true }).tap();
+    await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const play = fetched.slice(startup.length);
+    await context.close();
+    return { startup, play };
+  } finally {
+    await rig.stop();
+  }
+}
+
+export async function run(): Promise<string> {
+  const { startup, play } = await networkLog();
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map(
+    (m) => (m[1] ?? '').split('/').pop() ?? '',
+  );
+  const moment = (file: string): Moment =>
+    initial.includes(file)
+      ? 'index.html'
+      : startup.includes(file)
+        ? 'start-up'
+        : play.includes(file)
+          ? 'first play'
+          : 'never';
+  const order: Moment[] = ['index.html', 'start-up', 'first play', 'never'];
+  const files = readdirSync(JS_DIR)
+    .filter((f) => f.endsWith('.js'))
+    .map(sizeOf)
+    .sort(
+      (a, b) =>
+        order.indexOf(moment(a.file)) - order.indexOf(moment(b.file)) || b.gzipKb - a.gzipKb,
+    );
+
+  const kb = (n: number) => n.toFixed(1);
+  const total = (m: Moment) =>
+    files.filter((f) => moment(f.file) === m).reduce((sum, f) => sum + f.gzipKb, 0);
+  const initialKb = total('index.html');
+  return [
+    table(
+      `Web JavaScript, gzipped (goal: what index.html loads at most ${INITIAL_GOAL_KB} KB)`,
+      ['loaded', 'gzip KB', 'against the goal'],
+      [
+        [
+          'by index.html, before the first screen',
+          kb(initialKb),
+          `${((initialKb / INITIAL_GOAL_KB) * 100).toFixed(0)}%`,
+        ],
+        ['lazily, during start-up (the player chunk, fetched ahead)', kb(total('start-up')), ''],
+        ['lazily, on the first play', kb(total('first play')), ''],
+        ['never, in this session', kb(total('never')), ''],
+      ],
+    ),
+    table(
+      'Web JavaScript files',
+      ['file', 'loaded', 'raw KB', 'gzip KB'],
+      files.map((f) => [f.file, moment(f.file), kb(f.rawKb), kb(f.gzipKb)]),
+    ),
+  ].join('\n');
+}
+
+if (require.main === module) void run().then((text) => console.log(text));
