@@ -124,16 +124,21 @@ export function parseStations(text: string): Station[] {
   return stations;
 }
 
+/** How long the station service may take to answer in full before the load fails. */
+export const STATION_LOAD_TIMEOUT_MS = 15_000;
+
 export interface OnlineStationsOptions {
   readonly http?: HttpClient;
   readonly origin?: Origin;
   readonly udid?: string;
+  readonly timeoutMs?: number;
 }
 
 /** Stations from the station web service. */
 export class OnlineStations extends StationsList {
   private readonly _http: HttpClient;
   private readonly _url: string;
+  private readonly _timeoutMs: number;
 
   constructor(options: OnlineStationsOptions = {}) {
     super();
@@ -141,16 +146,35 @@ export class OnlineStations extends StationsList {
     const origin = options.origin ?? stationServiceOrigin;
     const udid = encodeURIComponent(options.udid ?? stationServiceUdid);
     this._url = `${origin.text}/api/v1/radio-streams?udid=${udid}`;
+    this._timeoutMs = options.timeoutMs ?? STATION_LOAD_TIMEOUT_MS;
   }
 
   async loadStations(): Promise<Station[]> {
-    // The status is not looked at: whatever body comes back is parsed.
-    const response = await this._http.send({
-      method: 'GET',
-      url: this._url,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    // A service that never answers would keep the progress indicator up for good: give up after
+    // the timeout, abort the request, and fail like any other failure.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new StationsLoadError(`no answer within ${this._timeoutMs} ms`));
+      }, this._timeoutMs);
     });
-    return parseStations(decodeBody(response.body, response.contentType));
+    try {
+      // The status is not looked at: whatever body comes back is parsed.
+      const response = await Promise.race([
+        this._http.send({
+          method: 'GET',
+          url: this._url,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          signal: abort.signal,
+        }),
+        timeout,
+      ]);
+      return parseStations(decodeBody(response.body, response.contentType));
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**

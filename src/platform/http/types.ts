@@ -12,6 +12,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Sent as UTF-8. */
   readonly body?: string;
+  /** Ends the request (connection and body read) when it fires. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {

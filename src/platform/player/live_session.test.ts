@@ -281,4 +281,21 @@ describe('LiveStreamSession: sources', () => {
     expect(session.index).toBe(1);
     expect(transport.connections).toEqual([]);
   });
+
+  it('keeps a play that comes before any source, as loading; a second tap takes it back', () => {
+    const transport = new FakeTransport();
+    const texts: string[] = [];
+    const session = new LiveStreamSession(transport, (t) => texts.push(t), { random: () => 0 });
+    session.toggle();
+    expect(session.status).toBe('loading');
+    session.toggle();
+    expect(session.status).toBe('stopped');
+    session.toggle();
+    session.setSources(mediaItems('CAIPIRA', 'MIX'));
+    expect(transport.last.source.title).toBe('CAIPIRA');
+    expect(session.status).toBe('loading');
+    expect(texts.map((t) => (JSON.parse(t) as { playbackStatus?: string }).playbackStatus)).toEqual(
+      ['loading', 'stopped', 'loading', 'stopped', 'loading'],
+    );
+  });
 });

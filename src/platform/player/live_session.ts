@@ -62,7 +62,9 @@ export class LiveStreamSession {
   private _index = 0;
   private _icy = false;
   private _wantsPlaying = false;
-  /** A seek that came before any source: carried out when the sources arrive. */
+  /** Whether the sources have been given yet (the station load hands them over). */
+  private _sourcesGiven = false;
+  /** A play or seek that came before the sources: carried out when they arrive. */
   private _pendingPlay = false;
   private _status: StatusToken = PlayerStatusToken.stopped;
   private _nowPlaying = '';
@@ -115,6 +117,7 @@ export class LiveStreamSession {
   setSources(items: readonly MediaItem[]): void {
     this._halt();
     this._sources = [...items];
+    this._sourcesGiven = true;
     if (this._index >= this._sources.length) this._index = 0;
     this._nowPlaying = '';
     this._setStatus(PlayerStatusToken.stopped);
@@ -129,7 +132,15 @@ export class LiveStreamSession {
   }
 
   play(): void {
-    if (this._wantsPlaying || this.source === undefined) return;
+    if (this._wantsPlaying) return;
+    if (this.source === undefined) {
+      // A tap on play while the station load is still out: shown as loading, played on arrival.
+      if (!this._sourcesGiven && !this._pendingPlay) {
+        this._pendingPlay = true;
+        this._setStatus(PlayerStatusToken.loading);
+      }
+      return;
+    }
     this._wantsPlaying = true;
     this._retryRun = null;
     this._connect();
@@ -142,13 +153,19 @@ export class LiveStreamSession {
   }
 
   toggle(): void {
-    if (this._wantsPlaying) this.pause();
-    else this.play();
+    if (this._wantsPlaying) {
+      this.pause();
+    } else if (this._pendingPlay) {
+      this._pendingPlay = false;
+      this._setStatus(PlayerStatusToken.stopped);
+    } else {
+      this.play();
+    }
   }
 
   seek(index: number, playWhenReady: boolean): void {
     // The carousel can move before the station load hands the sources over: keep the request.
-    if (this._sources.length === 0 && Number.isInteger(index) && index >= 0) {
+    if (!this._sourcesGiven && Number.isInteger(index) && index >= 0) {
       this._index = index;
       this._pendingPlay = playWhenReady;
       return;
