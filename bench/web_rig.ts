@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildWeb, DIST } from '../dev/build_web';
-import { requireChromium } from '../dev/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../dev/chromium';
 import { startBackend } from '../dev/server';
 import { serveStatic, type StaticServer } from '../dev/static';
 import { buildFloor } from './floor/build';
@@ -42,15 +42,7 @@ export async function startWebRig(options: { floor?: boolean } = {}): Promise<We
     if (floor) servers.push(floor);
     browser = await chromium.launch({
       executablePath: requireChromium(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     const launched = browser;
     return {

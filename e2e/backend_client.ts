@@ -17,7 +17,7 @@ export interface AnalyticsRecord extends RecordedRequest {
   readonly json: unknown;
 }
 
-/** The parts of a usage event body a journey usually checks. */
+/** The fields of a usage event body a journey usually checks. */
 export interface EventSummary {
   readonly name: string;
   readonly title: string;

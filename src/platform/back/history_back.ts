@@ -2,7 +2,7 @@ import type { BackAction } from './types';
 
 type PopStateListener = (event: { readonly state: unknown }) => void;
 
-/** The part of a browser window the back action uses. */
+/** What the back action uses of a browser window. */
 export interface HistoryWindow {
   readonly history: {
     readonly length: number;
