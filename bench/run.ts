@@ -12,6 +12,7 @@ const benches: Bench[] = [
   { name: 'wave', load: () => import('./wave') },
   { name: 'player', load: () => import('./player') },
   { name: 'carousel', load: () => import('./carousel') },
+  { name: 'frames', load: () => import('./frames') },
   { name: 'startup', load: () => import('./startup') },
   { name: 'bundle', load: () => import('./bundle') },
   { name: 'memory', load: () => import('./memory') },
