@@ -23,7 +23,7 @@ describe('OnlineStations.loadStations', () => {
         method: 'GET',
         url: 'https://api.test.example/api/v1/radio-streams?udid=u-1',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        signal: expect.any(AbortSignal),
+        timeoutMs: 15_000,
       },
     ]);
   });
@@ -83,33 +83,6 @@ describe('OnlineStations.loadStations', () => {
   ])('fails on %s', async (_case, response) => {
     const { list } = online(() => response);
     await expect(list.loadStations()).rejects.toThrow();
-  });
-
-  it('fails after 15 s without an answer, aborting the request; an answer in time is kept', async () => {
-    jest.useFakeTimers();
-    try {
-      const { list, http } = online(() => new Promise<never>(() => undefined));
-      const load = list.loadStations();
-      const failed = expect(load).rejects.toThrow('no answer within 15000 ms');
-      jest.advanceTimersByTime(14_999);
-      expect(http.requests[0]?.signal?.aborted).toBe(false);
-      jest.advanceTimersByTime(1);
-      await failed;
-      expect(http.requests[0]?.signal?.aborted).toBe(true);
-
-      const slow = online(
-        () =>
-          new Promise((resolve) =>
-            setTimeout(() => resolve(textResponse(200, '[{"title":"A"}]')), 14_000),
-          ),
-      );
-      const answered = slow.list.loadStations();
-      jest.advanceTimersByTime(14_000);
-      expect((await answered).map((s) => s.title)).toEqual(['A']);
-      expect(jest.getTimerCount()).toBe(0);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it('passes a connection failure on', async () => {

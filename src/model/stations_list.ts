@@ -150,31 +150,15 @@ export class OnlineStations extends StationsList {
   }
 
   async loadStations(): Promise<Station[]> {
-    // A service that never answers would keep the progress indicator up for good: give up after
-    // the timeout, abort the request, and fail like any other failure.
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new StationsLoadError(`no answer within ${this._timeoutMs} ms`));
-      }, this._timeoutMs);
+    // The status is not looked at: whatever body comes back is parsed. A service that never
+    // answers would keep the progress indicator up for good, so the load has a time limit.
+    const response = await this._http.send({
+      method: 'GET',
+      url: this._url,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      timeoutMs: this._timeoutMs,
     });
-    try {
-      // The status is not looked at: whatever body comes back is parsed.
-      const response = await Promise.race([
-        this._http.send({
-          method: 'GET',
-          url: this._url,
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          signal: abort.signal,
-        }),
-        timeout,
-      ]);
-      return parseStations(decodeBody(response.body, response.contentType));
-    } finally {
-      clearTimeout(timer);
-    }
+    return parseStations(decodeBody(response.body, response.contentType));
   }
 
   /**

@@ -12,12 +12,15 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Sent as UTF-8. */
   readonly body?: string;
-  /** Ends the request (connection and body read) when it fires. */
-  readonly signal?: AbortSignal;
+  /**
+   * How long the whole exchange (connection, headers and body) may take; past it the request is
+   * aborted and `send` fails. No limit when absent.
+   */
+  readonly timeoutMs?: number;
 }
 
 export interface HttpClient {
-  /** Fails only when no answer arrives (connection refused, reset, ...). */
+  /** Fails only when no answer arrives in full (connection refused, reset, timed out, ...). */
   send(request: HttpRequest): Promise<HttpResponse>;
   /**
    * Whether the User-Agent header the app sets reaches the server. Browsers send their own
