@@ -35,8 +35,10 @@ async function main(): Promise<void> {
   }
   const dir = join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'latest.md'), parts.join('\n'));
-  console.log(`written to ${join('bench', 'results', 'latest.md')}`);
+  // A run of a few benchmarks must not replace the figures of a whole run.
+  const file = only.length > 0 ? 'partial.md' : 'latest.md';
+  writeFileSync(join(dir, file), parts.join('\n'));
+  console.log(`written to ${join('bench', 'results', file)}`);
 }
 
 void main();
