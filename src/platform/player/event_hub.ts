@@ -1,10 +1,4 @@
-import type {
-  PlayerEventListener,
-  PlayerEventStream,
-  RemoteSkip,
-  RemoteSkipListener,
-  StatusToken,
-} from './types';
+import type { PlayerEventListener, PlayerEventStream, RemoteSkip, StatusToken } from './types';
 
 export interface PlayerEventFields {
   readonly playbackStatus?: StatusToken;
@@ -21,34 +15,13 @@ export function playerEventText(fields: PlayerEventFields): string {
   return JSON.stringify(out);
 }
 
-/** Fan-out of event texts: each subscriber gets what is emitted after it subscribed. */
-export class PlayerEventHub implements PlayerEventStream {
-  private _listeners = new Set<PlayerEventListener>();
+/** Listeners called in turn with each value; a listener added twice is called twice. */
+class ListenerSet<T> {
+  private _listeners = new Set<(value: T) => void>();
 
-  subscribe(listener: PlayerEventListener): () => void {
-    // Wrapped so that one listener subscribed twice gets two subscriptions.
-    const entry: PlayerEventListener = (text) => listener(text);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  }
-
-  get subscriberCount(): number {
-    return this._listeners.size;
-  }
-
-  emit(text: string): void {
-    for (const listener of [...this._listeners]) listener(text);
-  }
-}
-
-/** The listeners of `onRemoteSkip`. */
-export class RemoteSkipHub {
-  private _listeners = new Set<RemoteSkipListener>();
-
-  add(listener: RemoteSkipListener): () => void {
-    const entry: RemoteSkipListener = (direction) => listener(direction);
+  add(listener: (value: T) => void): () => void {
+    // Wrapped so that one listener added twice makes two entries.
+    const entry = (value: T) => listener(value);
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);
@@ -59,7 +32,21 @@ export class RemoteSkipHub {
     return this._listeners.size;
   }
 
-  emit(direction: RemoteSkip): void {
-    for (const listener of [...this._listeners]) listener(direction);
+  emit(value: T): void {
+    for (const listener of [...this._listeners]) listener(value);
   }
 }
+
+/** Fan-out of event texts: each subscriber gets what is emitted after it subscribed. */
+export class PlayerEventHub extends ListenerSet<string> implements PlayerEventStream {
+  subscribe(listener: PlayerEventListener): () => void {
+    return this.add(listener);
+  }
+
+  get subscriberCount(): number {
+    return this.count;
+  }
+}
+
+/** The listeners of `onRemoteSkip`. */
+export class RemoteSkipHub extends ListenerSet<RemoteSkip> {}
