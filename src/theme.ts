@@ -1,13 +1,7 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { brandColor } from './settings';
+import { brandScheme } from './theme_scheme';
 
 /** "#d0a156" → 0xFFD0A156: upper-cased, "#" dropped, opaque alpha in front. */
 export function parseBrandColor(text: string): number {
@@ -25,48 +19,22 @@ export const brandArgb = parseBrandColor(brandColor);
 export const brandCss = cssColor(brandArgb);
 
 /** Surface tinted with primary, as Material 3 draws raised surfaces. */
-function tint(surface: number, primary: number, amount: number): string {
+function tint(surface: string, primary: string, amount: number): string {
+  const s = parseBrandColor(surface);
+  const p = parseBrandColor(primary);
   const mix = (shift: number) => {
-    const s = (surface >> shift) & 0xff;
-    const p = (primary >> shift) & 0xff;
-    return Math.round(s + (p - s) * amount);
+    const from = (s >> shift) & 0xff;
+    return Math.round(from + (((p >> shift) & 0xff) - from) * amount);
   };
   return cssColor((mix(16) << 16) | (mix(8) << 8) | mix(0));
 }
 
-export function colorsFromScheme(scheme: DynamicScheme): MD3Theme['colors'] {
-  const hex = hexFromArgb;
+export type SchemeColors = { readonly [role in keyof typeof brandScheme]: string };
+
+export function colorsFromScheme(scheme: SchemeColors): MD3Theme['colors'] {
   return {
     ...MD3LightTheme.colors,
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: hex(scheme.background),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
+    ...scheme,
     elevation: {
       level0: 'transparent',
       level1: tint(scheme.surface, scheme.primary, 0.05),
@@ -78,9 +46,11 @@ export function colorsFromScheme(scheme: DynamicScheme): MD3Theme['colors'] {
   };
 }
 
-/** Light tonal-spot scheme from the brand colour; the app has no dark theme. */
-export function makeTheme(seed: string = brandColor): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+/**
+ * Light tonal-spot scheme from the brand colour, worked out ahead of time (see
+ * scripts/theme_scheme.ts); the app has no dark theme.
+ */
+export function makeTheme(scheme: SchemeColors = brandScheme): MD3Theme {
   const roboto = configureFonts({ config: { fontFamily: 'Roboto' } });
   const fonts = {
     ...roboto,
