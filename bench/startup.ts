@@ -59,7 +59,7 @@ const TIMELINE = `(() => {
   };
 })()`;
 
-async function coldStart(
+export async function coldStart(
   rig: WebRig,
   origin: string,
   labels: string[],
