@@ -38,8 +38,17 @@ function newestChange(path: string): number {
 }
 
 function stampText(origins: LocalOrigins): string {
-  return JSON.stringify(origins);
+  return JSON.stringify({ ...origins, ...TREE_SHAKING });
 }
+
+/**
+ * Expo's tree shaking for the web build: it drops the unused parts of the libraries' barrel
+ * files (react-native-paper above all), which the browser would otherwise parse on every cold start.
+ */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
 
 export function isBuildCurrent(origins: LocalOrigins = LOCAL_ORIGINS): boolean {
   if (!existsSync(STAMP)) return false;
@@ -65,6 +74,7 @@ export function buildWeb(options: { force?: boolean; origins?: LocalOrigins } = 
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        ...TREE_SHAKING,
         EXPO_PUBLIC_STATION_SERVICE_ORIGIN: origins.stationService,
         EXPO_PUBLIC_ANALYTICS_ORIGIN: origins.analytics,
         EXPO_PUBLIC_STREAMING_ORIGIN: origins.streaming,
