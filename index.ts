@@ -1,5 +1,8 @@
+// First, for its side effect: the station load starts here.
+import { startedStationsLoad } from './src/start';
+
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
 
-void main((Root) => registerRootComponent(Root));
+void main((Root) => registerRootComponent(Root), startedStationsLoad);

@@ -1,12 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { _getStations, RadioApp, startAds } from './main';
+import { _getStations, main, RadioApp, startAds } from './main';
 import type { StationsList } from './model/stations_list';
 import { OfflineStations, OnlineStations } from './model/stations_list';
 import { FakeAdsClient } from './platform/ads/fake';
 import { FakeHttpClient, textResponse } from './platform/http/fake';
 import type { Services } from './platform/services';
+import { StationsLoad } from './stations_load';
 import { installUiErrorHandler, UiErrorBoundary } from './ui_errors';
 
 jest.mock('./screens/home', () => {
@@ -72,6 +74,34 @@ describe('RadioApp', () => {
     jest.useRealTimers();
   });
 
+  it('takes over a load started before it: no progress indicator once the list is there', async () => {
+    const list = new OfflineStations();
+    await list.fetch();
+    const early = new StationsLoad(Promise.resolve(list));
+    await early.done;
+    const loadStations = jest.fn(() => new Promise<StationsList>(() => undefined));
+    await render(
+      <RadioApp services={fakeServices()} stationsLoad={early} loadStations={loadStations} />,
+    );
+    // On the very first frame, and the root's own load is never started.
+    expect(screen.getByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA/);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(loadStations).not.toHaveBeenCalled();
+  });
+
+  it('waits on a load started before it that is still out', async () => {
+    jest.useFakeTimers();
+    let finish: (list: StationsList) => void = () => undefined;
+    const early = new StationsLoad(new Promise<StationsList>((resolve) => (finish = resolve)));
+    await render(<RadioApp services={fakeServices()} stationsLoad={early} />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    const list = new OfflineStations();
+    await list.fetch();
+    finish(list);
+    expect(await screen.findByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA/);
+    jest.useRealTimers();
+  });
+
   it('does not wait for an ad service that never finishes initialising', async () => {
     const ads = new FakeAdsClient();
     startAds({ ads });
@@ -120,5 +150,20 @@ describe('UI error reporting', () => {
     expect(print).toHaveBeenCalledWith(expect.stringMatching(/^Error: in a tap/));
     uninstall();
     expect(handler).toBe(previous);
+  });
+});
+
+describe('main', () => {
+  it('shows a root that takes over the load the entry started', async () => {
+    const list = new OfflineStations();
+    await list.fetch();
+    const early = new StationsLoad(Promise.resolve(list));
+    await early.done;
+    const shown: ComponentType[] = [];
+    await main((root) => shown.push(root), early);
+    expect(shown).toHaveLength(1);
+    const Root = shown[0] as ComponentType;
+    await render(<Root />);
+    expect(screen.getByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA/);
   });
 });

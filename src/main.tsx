@@ -1,42 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadFonts } from './fonts';
-import { OfflineStations, OnlineStations, type StationsList } from './model/stations_list';
+import type { StationsList } from './model/stations_list';
 import { platformServices, ServicesProvider, type Services } from './platform/services';
 import { HomeScreen } from './screens/home';
+import { _getStations, StationsLoad } from './stations_load';
 import { appTheme } from './theme';
 import { errorText, installUiErrorHandler, UiErrorBoundary } from './ui_errors';
 
-/** The station load: the service's list when it yields stations, the built-in six otherwise. */
-export async function _getStations(
-  makeOnline: () => StationsList = () => new OnlineStations(),
-  makeOffline: () => StationsList = () => new OfflineStations(),
-): Promise<StationsList> {
-  const online = makeOnline();
-  try {
-    await online.fetch();
-    if (online.stations.length > 0) return online;
-  } catch {
-    // Any failure means the built-in list, silently.
-  }
-  const offline = makeOffline();
-  await offline.fetch();
-  return offline;
-}
+export { _getStations } from './stations_load';
 
 export interface RadioAppProps {
   /** Replaces the station load; tests use it. */
   loadStations?: () => Promise<StationsList>;
+  /** A load started before the root was built; it stands in for `loadStations`. */
+  stationsLoad?: StationsLoad;
 }
 
-function HomeView({ loadStations = _getStations }: RadioAppProps) {
-  const [stations, setStations] = useState<StationsList | null>(null);
+function HomeView({ loadStations = _getStations, stationsLoad }: RadioAppProps) {
+  // A list that has already arrived is shown on the first frame, with no progress indicator.
+  const [stations, setStations] = useState<StationsList | null>(() => stationsLoad?.list ?? null);
   useEffect(() => {
+    if (stations !== null) return;
     let live = true;
-    void loadStations().then((list) => {
+    void (stationsLoad?.done ?? loadStations()).then((list) => {
       if (live) setStations(list);
     });
     return () => {
@@ -59,13 +49,14 @@ function HomeView({ loadStations = _getStations }: RadioAppProps) {
 export function RadioApp({
   services = platformServices,
   loadStations,
+  stationsLoad,
 }: RadioAppProps & { services?: Services }) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <PaperProvider theme={appTheme}>
           <UiErrorBoundary>
-            <HomeView loadStations={loadStations} />
+            <HomeView loadStations={loadStations} stationsLoad={stationsLoad} />
           </UiErrorBoundary>
         </PaperProvider>
       </ServicesProvider>
@@ -79,13 +70,21 @@ export function startAds(services: Pick<Services, 'ads'> = platformServices): vo
   services.ads.initialize().catch(() => undefined);
 }
 
-/** The program entry: error handler, ad service start, then the root. */
-export async function main(show: (root: typeof RadioApp) => void): Promise<void> {
+/**
+ * The program entry: error handler, ad service start, then the root. The entry starts the station
+ * load before the app's code has run and hands it over here.
+ */
+export async function main(
+  show: (root: ComponentType) => void,
+  stationsLoad: StationsLoad = new StationsLoad(_getStations()),
+): Promise<void> {
   installUiErrorHandler();
   startAds();
   // Not awaited: the first screen must not wait for a font.
   loadFonts().catch((error: unknown) => console.log(errorText(error)));
-  show(RadioApp);
+  show(function Root() {
+    return <RadioApp stationsLoad={stationsLoad} />;
+  });
 }
 
 const styles = StyleSheet.create({
