@@ -1,4 +1,11 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    env: {
+      // Paper's import rewriter: each part from its own file. Through the library's index, any
+      // import keeps every component in the web build; tests keep the index.
+      production: { plugins: ['react-native-paper/babel'] },
+    },
+  };
 };
