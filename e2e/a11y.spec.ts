@@ -70,7 +70,7 @@ test.describe('accessibility', () => {
         await expect(page.getByText('Versao do Aplicativo')).toBeVisible();
       }
       await page.goBack();
-      await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Exit', exact: true })).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
     });

@@ -285,6 +285,7 @@ describe('HomeScreen back guard', () => {
     const { services } = await renderHome(await offlineList());
     await flush();
     expect(await act(() => services.back.press())).toBe(true);
+    expect(screen.getByLabelText('Are you sure?')).toHaveProp('role', 'dialog');
     expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
     expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^(NO|Exit)$/ })).toHaveLength(2);

@@ -220,7 +220,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   };
 
   return (
-    <View style={styles.fill} testID="home">
+    <View style={styles.fill} testID="home" role="main">
       <TabView
         navigationState={{ index, routes: ROUTES }}
         onIndexChange={setIndex}
@@ -246,28 +246,33 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
           />
         )}
       />
+      {/* Paper's dialog has no dialog role of its own: the inner view gives it one. */}
       <Portal>
         {shown?.kind === 'consent' && (
           <Dialog key={shown.id} visible onDismiss={() => shown.close()} testID="consent-dialog">
-            <Dialog.Title>{CONSENT_TITLE}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{CONSENT_BODY}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => shown.close(true)}>Continuar</Button>
-            </Dialog.Actions>
+            <View role="dialog" aria-modal aria-label={CONSENT_TITLE}>
+              <Dialog.Title>{CONSENT_TITLE}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{CONSENT_BODY}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => shown.close(true)}>Continuar</Button>
+              </Dialog.Actions>
+            </View>
           </Dialog>
         )}
         {shown?.kind === 'exit' && (
           <Dialog key={shown.id} visible onDismiss={() => shown.close()} testID="exit-dialog">
-            <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{EXIT_BODY}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => shown.close(false)}>NO</Button>
-              <Button onPress={() => shown.close(true)}>Exit</Button>
-            </Dialog.Actions>
+            <View role="dialog" aria-modal aria-label={EXIT_TITLE}>
+              <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{EXIT_BODY}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => shown.close(false)}>NO</Button>
+                <Button onPress={() => shown.close(true)}>Exit</Button>
+              </Dialog.Actions>
+            </View>
           </Dialog>
         )}
       </Portal>
