@@ -26,6 +26,7 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 function newestChange(path: string): number {

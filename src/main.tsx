@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { MaterialIcons, type MaterialGlyph } from './components/icons';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,6 +46,16 @@ function HomeView({ loadStations = _getStations, stationsLoad }: RadioAppProps) 
   return <HomeScreen stationsList={stations} />;
 }
 
+/**
+ * Paper draws any icon it is asked for by name from the app's own set, so its default set is never
+ * needed (the build leaves it out). Every icon the app shows is given as a component anyway.
+ */
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <MaterialIcons name={name as MaterialGlyph} color={color} size={size} testID={testID} />
+  ),
+};
+
 /** The root: theme, services and the home view that follows the station load. */
 export function RadioApp({
   services = platformServices,
@@ -54,7 +65,7 @@ export function RadioApp({
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <UiErrorBoundary>
             <HomeView loadStations={loadStations} stationsLoad={stationsLoad} />
           </UiErrorBoundary>

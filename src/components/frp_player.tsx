@@ -1,5 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Dimensions,
   Image,
@@ -27,6 +26,7 @@ import { PlayerAds } from './ads_logic';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
+import { BrandIcons, type BrandGlyph } from './icons';
 
 export interface FRPlayerProps {
   readonly player: RadioPlayer;
@@ -40,15 +40,6 @@ const SPONSOR_LOGO_HEIGHT = 80;
 // Both lengths are given: on the web the image's own width would win over an aspect ratio.
 const SPONSOR_LOGO_WIDTH =
   (SPONSOR_LOGO_HEIGHT * SPONSOR_LOGO_PIXELS.width) / SPONSOR_LOGO_PIXELS.height;
-
-type BrandGlyph = 'facebook' | 'instagram' | 'whatsapp';
-// The icon set is typed loosely; these are the props the Brands font needs.
-const BrandIcon = FontAwesome5 as ComponentType<{
-  name: BrandGlyph;
-  brand: true;
-  size: number;
-  color: string;
-}>;
 
 export interface SocialLink {
   readonly label: string;
@@ -142,7 +133,7 @@ function AdBanner({
 function SocialButton({ link, linking }: { link: SocialLink; linking: UrlLauncher }) {
   const icon = useCallback(
     ({ size, color }: { size: number; color: string }) => (
-      <BrandIcon name={link.glyph} brand size={size} color={color} />
+      <BrandIcons name={link.glyph} size={size} color={color} />
     ),
     [link.glyph],
   );

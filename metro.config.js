@@ -1,0 +1,24 @@
+// Expo's Metro defaults, less one library: Paper's default icon set (Material Community Icons,
+// a 186 KB glyph map and a 1 MB font). The app hands Paper its own icons (see main.tsx), so
+// Paper never asks for that set, and it stays out of every bundle.
+const { sep } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const PAPER = `${sep}node_modules${sep}react-native-paper${sep}`;
+const PAPER_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER)) {
+    return { type: 'empty' };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
