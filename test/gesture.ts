@@ -65,7 +65,11 @@ export class FingerDrag {
     this._current = to;
     this._time += ms;
     if (!this._granted) {
-      if ((await this._call('onMoveShouldSetResponderCapture')) === true) {
+      // The capture question first, then the bubbling one, as the responder system asks them.
+      const claims =
+        (await this._call('onMoveShouldSetResponderCapture')) === true ||
+        (await this._call('onMoveShouldSetResponder')) === true;
+      if (claims) {
         this._granted = true;
         await this._call('onResponderGrant');
       }

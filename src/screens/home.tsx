@@ -1,11 +1,11 @@
 import { MaterialIcons } from '../components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
 import { FRPlayer } from '../components/frp_player';
+import { HomeTabs, type HomeTab } from '../components/home_tabs';
 import type { StationsList } from '../model/stations_list';
 import type { AppInfo } from '../platform/app_info/types';
 import { useBackAction } from '../platform/back/use_back_action';
@@ -103,29 +103,26 @@ interface OpenDialog {
   readonly close: (answer?: boolean) => void;
 }
 
-interface TabRoute {
-  key: 'player' | 'about';
-}
+type TabKey = 'player' | 'about';
 
-const ROUTES: TabRoute[] = [{ key: 'player' }, { key: 'about' }];
-
-const TAB_OPTIONS: Record<TabRoute['key'], TabDescriptor<TabRoute>> = {
-  player: {
-    accessibilityLabel: 'Rádio',
+const TABS: readonly HomeTab<TabKey>[] = [
+  {
+    key: 'player',
+    label: 'Rádio',
     icon: ({ color, size }) => <MaterialIcons name="radio" color={color} size={size} />,
   },
-  about: {
-    accessibilityLabel: 'Sobre',
+  {
+    key: 'about',
+    label: 'Sobre',
     icon: ({ color, size }) => <MaterialIcons name="settings" color={color} size={size} />,
   },
-};
+];
 
 /** The app's one screen once the stations are loaded: the player and About tabs. */
 export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   const services = useServices();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
 
   // The one player of the run: made with the screen's state, never again.
   const [player] = useState(() => services.createPlayer());
@@ -209,42 +206,27 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   };
   useBackAction(_onBackPressed);
 
-  const renderScene = ({ route }: { route: TabRoute }) => {
-    // Only the page in view exists: a page that leaves the view is unmounted.
-    if (ROUTES.indexOf(route) !== index) return <View style={styles.fill} />;
-    return route.key === 'player' ? (
+  const renderPage = (key: TabKey) =>
+    key === 'player' ? (
       <FRPlayer player={player} stationsList={stationsList} />
     ) : (
       <SettingsScreen />
     );
-  };
 
   return (
     <View style={styles.fill} testID="home" role="main">
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
+      <HomeTabs
+        tabs={TABS}
+        index={index}
         onIndexChange={setIndex}
-        renderScene={renderScene}
-        options={TAB_OPTIONS}
-        // The pager is asked before the carousel and would take every horizontal drag on it
-        // (a browser sends a touch's first move only after 15 px). So the player page leaves
-        // sideways drags to the carousel; the About page can be swiped back to the player.
+        renderPage={renderPage}
+        // The player page leaves sideways drags to the station carousel; the About page can be
+        // swiped back to the player.
         swipeEnabled={index === 1}
-        tabBarPosition="bottom"
-        initialLayout={{ width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            activeColor={SELECTED_TAB_COLOR}
-            inactiveColor={theme.colors.onSurfaceVariant}
-            pressColor={theme.colors.surfaceVariant}
-            indicatorStyle={styles.noIndicator}
-            style={[
-              styles.tabBar,
-              { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
-            ]}
-          />
-        )}
+        activeColor={SELECTED_TAB_COLOR}
+        inactiveColor={theme.colors.onSurfaceVariant}
+        pressColor={theme.colors.surfaceVariant}
+        barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
       {/* Paper's dialog has no dialog role of its own: the inner view gives it one. */}
       <Portal>
@@ -282,6 +264,4 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { elevation: 0, shadowOpacity: 0 },
-  noIndicator: { backgroundColor: 'transparent' },
 });
