@@ -118,6 +118,36 @@ const TABS: readonly HomeTab<TabKey>[] = [
   },
 ];
 
+interface AppDialogProps {
+  readonly dialog: OpenDialog;
+  readonly title: string;
+  readonly body: string;
+  readonly actions: readonly { readonly label: string; readonly answer: boolean }[];
+  readonly testID: string;
+}
+
+/** A modal dialog with a title, a text and its buttons, closed with the answer of the one tapped. */
+function AppDialog({ dialog, title, body, actions, testID }: AppDialogProps) {
+  return (
+    <Dialog visible onDismiss={() => dialog.close()} testID={testID}>
+      {/* Paper's dialog has no dialog role of its own: this view gives it one. */}
+      <View role="dialog" aria-modal aria-label={title}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{body}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {actions.map(({ label, answer }) => (
+            <Button key={label} onPress={() => dialog.close(answer)}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
+
 /** The app's one screen once the stations are loaded: the player and About tabs. */
 export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   const services = useServices();
@@ -228,34 +258,29 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         pressColor={theme.colors.surfaceVariant}
         barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
-      {/* Paper's dialog has no dialog role of its own: the inner view gives it one. */}
       <Portal>
         {shown?.kind === 'consent' && (
-          <Dialog key={shown.id} visible onDismiss={() => shown.close()} testID="consent-dialog">
-            <View role="dialog" aria-modal aria-label={CONSENT_TITLE}>
-              <Dialog.Title>{CONSENT_TITLE}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{CONSENT_BODY}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => shown.close(true)}>Continuar</Button>
-              </Dialog.Actions>
-            </View>
-          </Dialog>
+          <AppDialog
+            key={shown.id}
+            dialog={shown}
+            title={CONSENT_TITLE}
+            body={CONSENT_BODY}
+            actions={[{ label: 'Continuar', answer: true }]}
+            testID="consent-dialog"
+          />
         )}
         {shown?.kind === 'exit' && (
-          <Dialog key={shown.id} visible onDismiss={() => shown.close()} testID="exit-dialog">
-            <View role="dialog" aria-modal aria-label={EXIT_TITLE}>
-              <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{EXIT_BODY}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => shown.close(false)}>NO</Button>
-                <Button onPress={() => shown.close(true)}>Exit</Button>
-              </Dialog.Actions>
-            </View>
-          </Dialog>
+          <AppDialog
+            key={shown.id}
+            dialog={shown}
+            title={EXIT_TITLE}
+            body={EXIT_BODY}
+            actions={[
+              { label: 'NO', answer: false },
+              { label: 'Exit', answer: true },
+            ]}
+            testID="exit-dialog"
+          />
         )}
       </Portal>
     </View>
