@@ -1,9 +1,9 @@
-import { MaterialIcons, type MaterialGlyph } from './components/icons';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MaterialIcons, type MaterialGlyph } from './components/icons';
 import { loadFonts } from './fonts';
 import type { StationsList } from './model/stations_list';
 import { platformServices, ServicesProvider, type Services } from './platform/services';

@@ -1,10 +1,10 @@
-import { MaterialIcons } from './icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { formatTimestamp, sendEvent } from '../services/event_api';
 import { brandCss } from '../theme';
+import { MaterialIcons } from './icons';
 
 export interface PlayerControllerProps {
   readonly onPrevious: () => void;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FRPlayer } from '../components/frp_player';
 import { HomeTabs, type HomeTab } from '../components/home_tabs';
+import { MaterialIcons } from '../components/icons';
 import type { StationsList } from '../model/stations_list';
 import type { AppInfo } from '../platform/app_info/types';
 import { useBackAction } from '../platform/back/use_back_action';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../components/icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, List, Text, useTheme } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import type { UrlLauncher } from '../platform/linking/types';
 import { useServices } from '../platform/services';
 import { sendEvent } from '../services/event_api';
