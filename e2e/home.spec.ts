@@ -1,5 +1,6 @@
 import { BACKEND } from './backend_client';
 import { expect, test } from './fixtures';
+import { touchSwipe } from './listener_kit';
 
 const APP = 'http://127.0.0.1:8080/';
 
@@ -102,5 +103,16 @@ test.describe('home screen', () => {
       .toBe(2);
     const home = (await backend.events()).filter((e) => e.title === 'Página Inicial');
     expect(home).toEqual([{ name: '', title: 'Página Inicial', url: '/home', data: {} }]);
+  });
+
+  test('the About page is swiped back to the player page', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Sobre' }).click();
+    await expect(page.getByText('Versao do Aplicativo')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Sobre', selected: true })).toBeVisible();
+    await touchSwipe(page, 200, 'tab-pages');
+    await expect(page.getByTestId('player-page')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Rádio', selected: true })).toBeVisible();
+    await expect(page.getByText('Versao do Aplicativo')).toHaveCount(0);
   });
 });

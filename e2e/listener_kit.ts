@@ -87,13 +87,20 @@ export function nowPlaying(page: Page, title: string): Locator {
 export const disc = (page: Page, label: 'Tocar' | 'Pausar' | 'Carregando') =>
   page.getByRole('button', { name: label, exact: true });
 
-// A hand's drag moves a few pixels per input event; the tab pager takes a first move of 12 or more.
+// A hand's drag moves a few pixels per input event, not one long jump.
 const SWIPE_STEP_PX = 4;
 
-/** A one-finger horizontal swipe across the carousel by `dx` pixels (negative: to the left). */
-export async function touchSwipe(page: Page, dx: number): Promise<void> {
-  const box = await page.getByTestId('station-carousel').boundingBox();
-  if (box === null) throw new Error('no carousel to swipe');
+/**
+ * A one-finger horizontal swipe by `dx` pixels (negative: to the left) across the carousel, or
+ * across the view with the test id given.
+ */
+export async function touchSwipe(
+  page: Page,
+  dx: number,
+  testId = 'station-carousel',
+): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`no ${testId} to swipe`);
   const x0 = box.x + box.width * (dx < 0 ? 0.7 : 0.3);
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
