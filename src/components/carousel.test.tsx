@@ -241,6 +241,7 @@ describe('Carousel', () => {
   describe('enlargement', () => {
     it('draws each card s × height tall and scaled by s, s falling with its distance', async () => {
       const { controller } = await renderCarousel({ initialIndex: 2 });
+      await clock.frames(1);
       expect(cardBox(2)).toEqual({ height: HEIGHT, scale: 1 });
       const neighbour = cardBox(3);
       expect(neighbour.scale).toBeCloseTo(enlargement(1), 5);
@@ -267,6 +268,9 @@ describe('Carousel', () => {
   describe('mounted cards', () => {
     it('10,000 cards mount as many as 6, and the window follows the centre', async () => {
       const { controller } = await renderCarousel({ count: 10_000 });
+      // The first frame holds the cards in sight; the rest of the window comes on the next.
+      expect(mountedCards()).toEqual(['card 0', 'card 1']);
+      await clock.frames(1);
       expect(mountedCards()).toHaveLength(4);
       controller.animateTo(5000);
       await clock.frames(30);

@@ -26,11 +26,13 @@ import {
   dragPosition,
   enlargementEasing,
   enlargementInputRange,
+  FIRST_FRAME_RADIUS,
   mountedRange,
   nearestCard,
   pageReport,
   releaseTarget,
   trackTranslation,
+  WINDOW_RADIUS,
 } from './carousel_geometry';
 
 /** Who moved the carousel to the reported card. */
@@ -257,6 +259,11 @@ export function Carousel({
   const [width, setWidth] = useState(initialWidth);
   const metrics = useMemo(() => carouselMetrics(width), [width]);
   const [centre, setCentre] = useState(() => nearestCard(initialIndex, itemCount) ?? 0);
+  const [radius, setRadius] = useState(FIRST_FRAME_RADIUS);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRadius(WINDOW_RADIUS));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [motion] = useState(() => {
     const start = clampPosition(initialIndex, itemCount);
     const inputs = { count: itemCount, pageWidth: metrics.pageWidth, onPageChange };
@@ -282,7 +289,7 @@ export function Carousel({
     [position, metrics],
   );
 
-  const range = mountedRange(centre, itemCount);
+  const range = mountedRange(centre, itemCount, radius);
   const pages: ReactNode[] = [];
   if (range) {
     for (let i = range.first; i <= range.last; i++) {

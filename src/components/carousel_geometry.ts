@@ -14,6 +14,11 @@ export const SNAP_MS = 250;
 export const FLING_PROJECTION_MS = 150;
 /** Cards mounted on either side of the card nearest the centre. */
 export const WINDOW_RADIUS = 3;
+/**
+ * On the first frame, only the cards in sight: the centre card and its neighbours. The rest of the
+ * window follows on the next frame, so the first screen has less to build.
+ */
+export const FIRST_FRAME_RADIUS = 1;
 
 /** Ease-out cubic Bézier (0, 0, 0.58, 1). */
 export const enlargementEasing = Easing.bezier(0, 0, 0.58, 1);

@@ -190,6 +190,7 @@ describe('FRPSourceList', () => {
     const many = Array.from({ length: 10_000 }, (_, i) => `S${i}`);
     const list = await stations(many, 5000);
     await renderBlock(list);
+    await clock.frames(1);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'S4997',
       'S4998',
