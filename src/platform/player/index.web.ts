@@ -1,6 +1,7 @@
 // Browser: icecast-metadata-player for the streams and their ICY titles (its own lazy chunk, and
 // LGPL: see THIRD-PARTY-NOTICES.md), a plain audio element where the server refuses CORS, and
 // the Media Session for the browser's and the system's media controls.
+import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
@@ -105,7 +106,8 @@ export class WebRadioPlayer implements RadioPlayer {
   async init(): Promise<void> {
     if (this._events) return;
     this._events = new PlayerEventHub();
-    this._transport.preload();
+    // The library's chunk is fetched and run once the first screen is up, not in its way.
+    afterFirstFrame(() => this._transport.preload());
     this._setUpMediaSession();
     this._exposeDebugView();
   }
