@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterFirstFrame } from '../after_first_frame';
 import { FRPlayer } from '../components/frp_player';
 import { HomeTabs, type HomeTab } from '../components/home_tabs';
 import { MaterialIcons } from '../components/icons';
@@ -16,7 +17,6 @@ import { useServices } from '../platform/services';
 import { sendEvent } from '../services/event_api';
 import { pushAppId } from '../settings';
 import { unawaited } from '../unawaited';
-import { SettingsScreen } from './settings';
 import { useRemoteSkips } from './use_remote_skips';
 
 /** The push client's verbose level. */
@@ -35,6 +35,10 @@ export const EXIT_TITLE = 'Are you sure?';
 export const EXIT_BODY = 'Do you want to exit an App';
 
 const SELECTED_TAB_COLOR = '#F44336';
+
+const loadDeferred = () => import('./home_deferred');
+const SettingsScreen = lazy(() => loadDeferred().then((m) => ({ default: m.SettingsScreen })));
+const AppDialog = lazy(() => loadDeferred().then((m) => ({ default: m.AppDialog })));
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -118,36 +122,6 @@ const TABS: readonly HomeTab<TabKey>[] = [
   },
 ];
 
-interface AppDialogProps {
-  readonly dialog: OpenDialog;
-  readonly title: string;
-  readonly body: string;
-  readonly actions: readonly { readonly label: string; readonly answer: boolean }[];
-  readonly testID: string;
-}
-
-/** A modal dialog with a title, a text and its buttons, closed with the answer of the one tapped. */
-function AppDialog({ dialog, title, body, actions, testID }: AppDialogProps) {
-  return (
-    <Dialog visible onDismiss={() => dialog.close()} testID={testID}>
-      {/* Paper's dialog has no dialog role of its own: this view gives it one. */}
-      <View role="dialog" aria-modal aria-label={title}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {actions.map(({ label, answer }) => (
-            <Button key={label} onPress={() => dialog.close(answer)}>
-              {label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </View>
-    </Dialog>
-  );
-}
-
 /** The app's one screen once the stations are loaded: the player and About tabs. */
 export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   const services = useServices();
@@ -202,6 +176,8 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
     if (started.current) return;
     started.current = true;
     sendEvent('', 'Página Inicial', '/home');
+    // Fetched ahead, so that the first tap on About or Back does not wait for it.
+    afterFirstFrame(() => unawaited(loadDeferred()));
     unawaited(
       initPlugin({
         consent: services.consent,
@@ -240,7 +216,9 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
     key === 'player' ? (
       <FRPlayer player={player} stationsList={stationsList} />
     ) : (
-      <SettingsScreen />
+      <Suspense fallback={<View style={styles.fill} />}>
+        <SettingsScreen />
+      </Suspense>
     );
 
   return (
@@ -259,29 +237,31 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
       <Portal>
-        {shown?.kind === 'consent' && (
-          <AppDialog
-            key={shown.id}
-            dialog={shown}
-            title={CONSENT_TITLE}
-            body={CONSENT_BODY}
-            actions={[{ label: 'Continuar', answer: true }]}
-            testID="consent-dialog"
-          />
-        )}
-        {shown?.kind === 'exit' && (
-          <AppDialog
-            key={shown.id}
-            dialog={shown}
-            title={EXIT_TITLE}
-            body={EXIT_BODY}
-            actions={[
-              { label: 'NO', answer: false },
-              { label: 'Exit', answer: true },
-            ]}
-            testID="exit-dialog"
-          />
-        )}
+        <Suspense fallback={null}>
+          {shown?.kind === 'consent' && (
+            <AppDialog
+              key={shown.id}
+              onClose={shown.close}
+              title={CONSENT_TITLE}
+              body={CONSENT_BODY}
+              actions={[{ label: 'Continuar', answer: true }]}
+              testID="consent-dialog"
+            />
+          )}
+          {shown?.kind === 'exit' && (
+            <AppDialog
+              key={shown.id}
+              onClose={shown.close}
+              title={EXIT_TITLE}
+              body={EXIT_BODY}
+              actions={[
+                { label: 'NO', answer: false },
+                { label: 'Exit', answer: true },
+              ]}
+              testID="exit-dialog"
+            />
+          )}
+        </Suspense>
       </Portal>
     </View>
   );
