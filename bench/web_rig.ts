@@ -18,6 +18,7 @@ export interface WebRig {
   readonly appOrigin: string;
   /** Only when asked for. */
   readonly floorOrigin: string | undefined;
+  readonly floorDir: string | undefined;
   readonly browser: Browser;
   /** A fresh context: nothing cached, as on a cold start. */
   newPhonePage(): Promise<{ context: BrowserContext; page: Page }>;
@@ -48,6 +49,7 @@ export async function startWebRig(options: { floor?: boolean } = {}): Promise<We
     return {
       appOrigin: app.origin,
       floorOrigin: floor?.origin,
+      floorDir,
       browser: launched,
       async newPhonePage() {
         const context = await launched.newContext({ viewport: PHONE, hasTouch: true });

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -22,8 +22,18 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
+export interface StaticOptions {
+  readonly host?: string;
+  /** Rewrites index.html as it is served (the benchmarks add their own watcher to the page). */
+  readonly index?: (html: string) => string;
+}
+
 /** Serves an exported web build; unknown paths get index.html, as a single-page app wants. */
-export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+export function serveStatic(
+  root: string,
+  port: number,
+  { host = '127.0.0.1', index }: StaticOptions = {},
+): Promise<StaticServer> {
   const base = normalize(root) + sep;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -39,11 +49,18 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
       file = join(base, 'index.html');
       size = statSync(file).size;
     }
-    res.writeHead(200, {
+    const isIndex = file.endsWith('index.html');
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    });
+      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    };
+    if (isIndex && index) {
+      const body = Buffer.from(index(readFileSync(file, 'utf8')), 'utf8');
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': size });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
