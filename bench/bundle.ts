@@ -92,7 +92,11 @@ export async function run(): Promise<string> {
           kb(initialKb),
           `${((initialKb / INITIAL_GOAL_KB) * 100).toFixed(0)}%`,
         ],
-        ['lazily, during start-up (the player chunk, fetched ahead)', kb(total('start-up')), ''],
+        [
+          'lazily, after the first frame (the player library, the About page and the dialogs, fetched ahead)',
+          kb(total('start-up')),
+          '',
+        ],
         ['lazily, on the first play', kb(total('first play')), ''],
         ['never, in this session', kb(total('never')), ''],
       ],
