@@ -2,6 +2,25 @@ import { afterFirstFrame } from './after_first_frame';
 
 describe('afterFirstFrame', () => {
   const realIdle = globalThis.requestIdleCallback;
+  let frames: Map<number, FrameRequestCallback>;
+  const drawFrame = () => {
+    const pending = [...frames.values()];
+    frames.clear();
+    for (const frame of pending) frame(0);
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = new Map();
+    let next = 1;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames.set(next, frame);
+      return next++;
+    });
+    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames.delete(Number(id));
+    });
+  });
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
@@ -12,28 +31,35 @@ describe('afterFirstFrame', () => {
     ['an idle callback', true],
     ['a timer where there is no idle callback', false],
   ])('runs after the next frame, through %s', (_, hasIdle) => {
-    jest.useFakeTimers();
-    const idle = jest.fn((run: () => void) => {
-      setTimeout(run, 50);
-      return 1;
-    });
+    const idle = jest.fn((run: () => void) => setTimeout(run, 50) as unknown as number);
     // @ts-expect-error: removed to stand for a browser without it
     globalThis.requestIdleCallback = hasIdle ? idle : undefined;
-    const frames: FrameRequestCallback[] = [];
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
-      frames.push(frame);
-      return frames.length;
-    });
     const run = jest.fn();
 
     afterFirstFrame(run);
     jest.runAllTimers();
     expect(run).not.toHaveBeenCalled();
 
-    frames.shift()?.(0);
+    drawFrame();
     expect(run).not.toHaveBeenCalled();
     jest.runAllTimers();
     expect(run).toHaveBeenCalledTimes(1);
     expect(idle).toHaveBeenCalledTimes(hasIdle ? 1 : 0);
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['between the frame and the spare time', true],
+  ])('runs nothing once called off %s', (_, afterFrame) => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const run = jest.fn();
+
+    const cancel = afterFirstFrame(run);
+    if (afterFrame) drawFrame();
+    cancel();
+    drawFrame();
+    jest.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
   });
 });

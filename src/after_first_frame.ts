@@ -1,10 +1,21 @@
 /**
  * Runs `run` once a frame has been drawn and the thread has time to spare: for work that would
- * otherwise hold up the first screen, such as fetching code that is only needed later.
+ * otherwise hold up the first screen, such as fetching code that is only needed later. Answers a
+ * function that calls it off, if it has not run yet.
  */
-export function afterFirstFrame(run: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
+export function afterFirstFrame(run: () => void): () => void {
+  let cancelLater = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(run, { timeout: 1000 });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(run, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
   });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
 }

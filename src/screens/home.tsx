@@ -176,8 +176,6 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
     if (started.current) return;
     started.current = true;
     sendEvent('', 'Página Inicial', '/home');
-    // Fetched ahead, so that the first tap on About or Back does not wait for it.
-    afterFirstFrame(() => unawaited(loadDeferred()));
     unawaited(
       initPlugin({
         consent: services.consent,
@@ -196,6 +194,9 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
       }),
     );
   }, [services, stationsList, player, showDialog, rebuild]);
+
+  // Fetched ahead, so that the first tap on About or Back does not wait for it.
+  useEffect(() => afterFirstFrame(() => unawaited(loadDeferred())), []);
 
   const _onBackPressed = (): boolean => {
     const open = dialogs.current[0];
