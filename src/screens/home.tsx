@@ -4,6 +4,7 @@ import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterFirstFrame } from '../after_first_frame';
+import type { AppDialogProps } from '../components/app_dialog';
 import { FRPlayer } from '../components/frp_player';
 import { HomeTabs, type HomeTab } from '../components/home_tabs';
 import { MaterialIcons } from '../components/icons';
@@ -99,6 +100,24 @@ export async function _loadStations({
 }
 
 type DialogKind = 'consent' | 'exit';
+
+const DIALOGS = {
+  consent: {
+    title: CONSENT_TITLE,
+    body: CONSENT_BODY,
+    actions: [{ label: 'Continuar', answer: true }],
+    testID: 'consent-dialog',
+  },
+  exit: {
+    title: EXIT_TITLE,
+    body: EXIT_BODY,
+    actions: [
+      { label: 'NO', answer: false },
+      { label: 'Exit', answer: true },
+    ],
+    testID: 'exit-dialog',
+  },
+} as const satisfies Record<DialogKind, Omit<AppDialogProps, 'onClose'>>;
 
 interface OpenDialog {
   readonly id: number;
@@ -239,29 +258,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
       />
       <Portal>
         <Suspense fallback={null}>
-          {shown?.kind === 'consent' && (
-            <AppDialog
-              key={shown.id}
-              onClose={shown.close}
-              title={CONSENT_TITLE}
-              body={CONSENT_BODY}
-              actions={[{ label: 'Continuar', answer: true }]}
-              testID="consent-dialog"
-            />
-          )}
-          {shown?.kind === 'exit' && (
-            <AppDialog
-              key={shown.id}
-              onClose={shown.close}
-              title={EXIT_TITLE}
-              body={EXIT_BODY}
-              actions={[
-                { label: 'NO', answer: false },
-                { label: 'Exit', answer: true },
-              ]}
-              testID="exit-dialog"
-            />
-          )}
+          {shown && <AppDialog key={shown.id} onClose={shown.close} {...DIALOGS[shown.kind]} />}
         </Suspense>
       </Portal>
     </View>
