@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ENTRY_PARTS, splitEntryInBuild } from '../scripts/split_entry';
+
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.local-backend-build');
@@ -27,6 +29,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/split_entry.ts',
 ];
 
 function newestChange(path: string): number {
@@ -39,7 +42,7 @@ function newestChange(path: string): number {
 }
 
 function stampText(origins: LocalOrigins): string {
-  return JSON.stringify({ ...origins, ...TREE_SHAKING });
+  return JSON.stringify({ ...origins, ...TREE_SHAKING, entryParts: ENTRY_PARTS });
 }
 
 /**
@@ -83,6 +86,7 @@ export function buildWeb(options: { force?: boolean; origins?: LocalOrigins } = 
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  splitEntryInBuild(DIST);
   writeFileSync(STAMP, stampText(origins));
 }
 

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { TREE_SHAKING } from '../../dev/build_web';
+import { splitEntryInBuild } from '../../scripts/split_entry';
 
 export function buildFloor(outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
@@ -14,4 +15,5 @@ export function buildFloor(outDir: string): void {
   if (result.status !== 0) {
     throw new Error(`floor export failed (exit ${result.status}):\n${result.stderr.slice(-2000)}`);
   }
+  splitEntryInBuild(outDir);
 }
