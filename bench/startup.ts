@@ -230,7 +230,8 @@ class DetachedBrowser {
         `--user-data-dir=${profile}`,
         'about:blank',
       ],
-      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+      // A group of its own, so that close() stops the helper processes too, not just the browser.
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true },
     );
     return new DetachedBrowser(child, profile);
   }
@@ -262,9 +263,16 @@ class DetachedBrowser {
 
   async close(): Promise<void> {
     const exited = new Promise<void>((resolve) => this._process.once('exit', () => resolve()));
-    this._process.kill();
+    const pid = this._process.pid;
+    if (pid === undefined) this._process.kill();
+    else process.kill(-pid, 'SIGTERM');
     await exited;
-    rmSync(this._profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    try {
+      rmSync(this._profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      // A helper still writing to the profile; a temporary folder left behind spoils no figure.
+      console.warn(`left ${this._profile}: ${String(error)}`);
+    }
   }
 }
 
