@@ -158,7 +158,7 @@ describe('splitEntryInBuild', () => {
   const scripts = (names: string[]) =>
     names.map((n) => `<script src="/_expo/static/js/web/${n}" defer></script>`).join('');
 
-  it('writes the parts and their maps, drops the entry and points the page at the parts', () => {
+  it('writes the new scripts and their maps, drops the entry and points the page at them', () => {
     const web = join(dist, '_expo/static/js/web');
     writeFileSync(join(web, 'index-abc123.js'), ENTRY);
     writeFileSync(join(web, 'index-abc123.js.map'), JSON.stringify(entryMap()));

@@ -85,7 +85,7 @@ export interface EntryPart {
   readonly map?: RawSourceMap;
 }
 
-/** The parts' scripts, named by their content, with their source maps when the entry has one. */
+/** The entry as `count` scripts, named by their content, with source maps when the entry has one. */
 export function splitEntry(
   code: string,
   map: RawSourceMap | undefined,
@@ -93,15 +93,16 @@ export function splitEntry(
 ): EntryPart[] {
   const entry = readEntry(code);
   const packed = packModules(entry.modules, count);
+  const preludeLines = entry.prelude === '' ? 0 : entry.prelude.split('\n').length;
   const parts = packed.map((modules, i) => {
+    const prelude = i === 0 ? preludeLines : 0;
     const lines = [COMPILE_HINT];
-    if (i === 0 && entry.prelude !== '') lines.push(entry.prelude);
+    if (prelude > 0) lines.push(entry.prelude);
     lines.push(...modules.map((m) => m.text));
     if (i === packed.length - 1) lines.push(...entry.runs);
     const body = lines.join('\n') + '\n';
     const hash = createHash('md5').update(body).digest('hex');
-    const first = i === 0 && entry.prelude !== '' ? entry.prelude.split('\n').length : 0;
-    return { name: `index.${i + 1}-${hash}.js`, body, modules, prelude: first };
+    return { name: `index.${i + 1}-${hash}.js`, body, modules, prelude };
   });
   for (const part of parts) {
     // A cut in the wrong place shows up here, at build time, rather than as a blank page.
@@ -123,13 +124,13 @@ export function splitEntry(
   });
 }
 
-/** Moves each mapping to the part and line its module went to; columns do not move. */
+/** Moves each mapping to the script and line its module went to; columns do not move. */
 function splitMap(
   map: RawSourceMap,
   parts: readonly { name: string; modules: readonly EntryModule[]; prelude: number }[],
 ): RawSourceMap[] {
   const consumer = new SourceMapConsumer(map);
-  // Entry line (from 1) → [part, line in the part (from 1)]
+  // Entry line (from 1) → [script index, line in that script (from 1)]
   const moved = new Map<number, [number, number]>();
   parts.forEach((part, p) => {
     // The prelude's lines keep their places, one down for the compile hint.
@@ -173,7 +174,7 @@ function splitMap(
   });
 }
 
-/** Splits the entry of the web build in `dist`, in place, and points index.html at the parts. */
+/** Splits the entry of the web build in `dist`, in place, and points index.html at the new scripts. */
 export function splitEntryInBuild(dist: string, count: number = ENTRY_PARTS): string[] {
   const htmlPath = join(dist, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
