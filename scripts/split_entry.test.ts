@@ -5,31 +5,63 @@ import { createContext, Script } from 'node:vm';
 
 import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map';
 
-import { COMPILE_HINT, packModules, readEntry, splitEntry, splitEntryInBuild } from './split_entry';
+import { COMPILE_HINT, planScripts, readEntry, splitEntry, splitEntryInBuild } from './split_entry';
 
-// A small Metro-like entry: the runtime, modules of uneven sizes (one spans lines, with a line
-// that looks like a trailer comment), then the line that starts the app.
+// A small Metro-like entry: the runtime, then modules that log when they are set up. The app (2)
+// needs two modules that need each other (3 and 4; 4 reads what 3 has set so far), one only inside
+// a function (7) and one only under a condition (8), and one that spans lines (with a line that
+// looks like a trailer comment). The largest module (9) is needed only by the start's own (5).
+// Then the lines that start the app.
 const RUNTIME = [
   'var __BUNDLE_START_TIME__=0;',
-  '!(function(g){var t=new Map();g.__d=function(f,id,deps){t.set(id,{f:f,deps:deps,done:false,exp:{}})};' +
-    'g.__r=function(id){var m=t.get(id);if(!m.done){m.done=true;var mod={exports:m.exp};' +
-    'm.f(g,g.__r,null,null,mod,mod.exports,m.deps);m.exp=mod.exports}return m.exp}})(globalThis);',
+  '!(function(g){var t=new Map();g.log=[];g.__d=function(f,id,deps){t.set(id,{f:f,deps:deps,done:false,exp:{}})};' +
+    "g.__r=function(id){var m=t.get(id);if(!m)throw new Error('unknown module '+id);if(!m.done){m.done=true;" +
+    'var mod={exports:m.exp};m.f(g,g.__r,g.__r,g.__r,mod,mod.exports,m.deps)}return m.exp}})(globalThis);',
 ];
-const PADDED = [3, 40, 700, 120, 5, 300, 60];
+const PADDED = [3, 40, 700, 120, 5, 300];
 const MODULES = [
-  "__d(function(g,r,i,a,m,e,d){e.w=g.result=r(d[0]).w+' '+r(d[1]).w+' '+r(d[2]).w},0,[1,2,3]);",
-  "__d(function(g,r,i,a,m,e,d){e.w='olá'},1,[]);",
-  '__d(function(g,r,i,a,m,e,d){e.w=`linha\n//# não é um fim\nfim`},2,[]);',
-  `__d(function(g,r,i,a,m,e,d){e.w=[${PADDED.map((_, k) => 4 + k).join(',')}].map(function(n){return r(n).p.length}).join('+')},3,[]);`,
-  ...PADDED.map((n, k) => `__d(function(g,r,i,a,m,e,d){e.p='${'x'.repeat(n)}'},${4 + k},[]);`),
+  '__d(function(g,r,i,a,m,e,d){e.ok=1;r(d[0]);r(d[1]);g.result=r(d[2]).w;g.log.push(0)},0,[1,5,2]);',
+  '__d(function(g,r,i,a,m,e,d){e.n=1;g.log.push(1)},1,[]);',
+  "__d(function(g,r,i,a,m,e,d){e.later=function(){return r(d[2]).w};var t=r(d[0]),o=r(d[1]);if(g.flag)r(d[3]);e.w=t.w+' '+o.w+' '+i(d[4]).p.length+' '+`linha\n//# não é um fim\nfim`;g.log.push(2)},2," +
+    '{"0":3,"1":6,"2":7,"3":8,"4":10,"paths":{"7":"/lazy.js"}});',
+  "__d(function(g,r,i,a,m,e,d){e.ready=false;e.w='três vê '+r(d[0]).saw;e.ready=true;g.log.push(3)},3,[4]);",
+  "__d(function(g,r,i,a,m,e,d){e.saw=r(d[0]).ready===false?'parcial':'pronto';g.log.push(4)},4,[3]);",
+  '__d(function(g,r,i,a,m,e,d){e.big=r(d[0]).size;g.log.push(5)},5,[9]);',
+  "__d(function(g,r,i,a,m,e,d){e.w='olá';g.log.push(6)},6,[]);",
+  "__d(function(g,r,i,a,m,e,d){e.w='depois';g.log.push(7)},7,[]);",
+  '__d(function(g,r,i,a,m,e,d){e.n=8;g.log.push(8)},8,[]);',
+  `__d(function(g,r,i,a,m,e,d){e.size='${'x'.repeat(2000)}'.length;g.log.push(9)},9,[]);`,
+  `__d(function(g,r,i,a,m,e,d){e.p=${PADDED.map((_, k) => `r(d[${k}]).p`).join('+')};g.log.push(10)},10,[${PADDED.map((_, k) => 11 + k).join(',')}]);`,
+  ...PADDED.map(
+    (n, k) =>
+      `__d(function(g,r,i,a,m,e,d){e.p='${'x'.repeat(n)}';g.log.push(${11 + k})},${11 + k},[]);`,
+  ),
+  '__d(function(g,r,i,a,m,e,d){e.n=17;g.log.push(17)},17,[]);',
 ];
-const RESULT = `olá linha\n//# não é um fim\nfim ${PADDED.join('+')}`;
-const ENTRY = [...RUNTIME, ...MODULES, '__r(0);', '//# sourceMappingURL=/x.js.map', ''].join('\n');
+const RESULT = `três vê parcial olá ${PADDED.reduce((a, b) => a + b)} linha\n//# não é um fim\nfim`;
+// The order the entry sets its modules up in; the start's own and the largest go last when split.
+const SET_UP = [17, 1, 9, 5, 4, 3, 6, 11, 12, 13, 14, 15, 16, 10, 2, 0];
+const DEFERRED = [9, 5, 0];
+const EARLY = SET_UP.filter((id) => !DEFERRED.includes(id));
+const ENTRY = [
+  ...RUNTIME,
+  ...MODULES,
+  '__r(17);',
+  '__r(0);',
+  '//# sourceMappingURL=/x.js.map',
+  '',
+].join('\n');
 
-function run(scripts: readonly string[]): unknown {
+interface Ran {
+  result?: unknown;
+  log: number[];
+  __r(id: number): { later?: () => string };
+}
+
+function run(scripts: readonly string[]): Ran {
   const context = createContext({});
   for (const code of scripts) new Script(code).runInContext(context);
-  return (context as { result?: unknown }).result;
+  return context as Ran;
 }
 
 /** The mapped places: the `e.` of each module's first line, and the start of the line "fim". */
@@ -58,50 +90,111 @@ describe('readEntry', () => {
     const entry = readEntry(ENTRY);
     expect(entry.prelude).toBe(RUNTIME.join('\n'));
     expect(entry.modules.map((m) => m.text)).toEqual(MODULES);
-    expect(entry.runs).toEqual(['__r(0);']);
+    expect(entry.modules.map((m) => m.id)).toEqual(MODULES.map((_, k) => k));
+    expect(entry.runs).toEqual(['__r(17);', '__r(0);']);
+    expect(entry.starts).toEqual([17, 0]);
+    // Lazy imports name their chunk's module too, under "paths".
+    expect(entry.modules[2]?.deps).toEqual([3, 6, 7, 8, 10]);
+  });
+
+  it.each([
+    ['at the top', 'r(d[0]);', [1]],
+    ['as a default import', 'var x=i(d[0]).default;', [1]],
+    ['as a namespace import', 'var x=a(d[0]);', [1]],
+    ['in a function', 'e.f=function(){return r(d[0])};', []],
+    ['in an arrow function', 'e.f=()=>r(d[0]);', []],
+    ['in a class field', 'class C{x=r(d[0])}', []],
+    ['under a condition', 'if(g.x)r(d[0]);', []],
+    ['on the right of &&', 'g.x&&r(d[0]);', []],
+    ['in a ternary branch', 'var x=g.x?r(d[0]):null;', []],
+    ['in a loop body', 'for(;g.x;)r(d[0]);', []],
+    ['in a catch', 'try{g.x()}catch{r(d[0])}', []],
+    ['in a try block', 'try{r(d[0])}catch{}', [1]],
+    ['by id, not through the map', 'r(1);', []],
+  ])('finds the requires made at set-up: one %s (%j)', (_, body, loadDeps) => {
+    const [module] = readEntry(`__d(function(g,r,i,a,m,e,d){${body}},0,[1]);\n__r(0);`).modules;
+    expect(module?.loadDeps).toEqual(loadDeps);
   });
 
   it.each([
     ['text after the start', `${MODULES[1]}\n__r(1);\nconsole.log(1);`],
     ['no module', '__r(0);'],
     ['nothing that starts the app', `${MODULES[1]}\n`],
+    ['a start that is not a module id', `${MODULES[1]}\n__r(g.x);`],
+    ['a definition that is not a function', '__d(g.x,1,[]);\n__r(1);'],
+    ['a dependency map that is not numbers', '__d(function(){},1,[g.x]);\n__r(1);'],
+    ['a module that does not parse', '__d(function(){,1,[]);\n__r(1);'],
   ])('refuses an entry with %s', (_, code) => {
     expect(() => readEntry(code)).toThrow(/^entry/);
   });
 });
 
-describe('packModules', () => {
-  it.each([1, 3, 8, 50])('deals every module once into at most %i even parts', (count) => {
-    const modules = readEntry(ENTRY).modules;
-    const parts = packModules(modules, count);
-    expect(parts.length).toBe(Math.min(count, modules.length));
-    expect(
-      parts
-        .flat()
-        .map((m) => m.line)
-        .sort((a, b) => a - b),
-    ).toEqual(modules.map((m) => m.line));
-    for (const part of parts)
-      expect(part.map((m) => m.line)).toEqual([...part.map((m) => m.line)].sort((a, b) => a - b));
-    // Largest first to the smallest part: no part exceeds the mean by more than the largest module.
-    const size = (part: readonly { text: string }[]) => part.reduce((n, m) => n + m.text.length, 0);
-    const largest = Math.max(...modules.map((m) => m.text.length));
-    const mean = size(modules) / parts.length;
-    for (const part of parts) expect(size(part)).toBeLessThanOrEqual(mean + largest);
+describe('planScripts', () => {
+  const entry = readEntry(ENTRY);
+  const ids = (modules: readonly { id: number }[]) => modules.map((m) => m.id);
+
+  it.each([2, 3, 8, 50])(
+    'as %i scripts: every module once, the largest and what needs it last, calls in set-up order',
+    (count) => {
+      const scripts = planScripts(entry, count);
+      expect(scripts.length).toBeLessThanOrEqual(count);
+      expect(scripts.flatMap((s) => ids(s.modules)).sort((a, b) => a - b)).toEqual(
+        MODULES.map((_, k) => k),
+      );
+      expect(ids(scripts.at(-1)?.modules ?? []).sort()).toEqual([...DEFERRED].sort());
+      // One call for the pair that needs each other: the one the app comes to first (3).
+      expect(scripts.flatMap((s) => s.calls)).toEqual(EARLY.filter((id) => id !== 4));
+    },
+  );
+
+  it('makes each script before the last larger than the one before, given modules to do so', () => {
+    const many = Array.from({ length: 60 }, (_, k) => ({
+      text: `__d(function(g,r,i,a,m,e,d){e.p='${'x'.repeat(100)}'},${k},[]);`,
+      line: k,
+      id: k,
+      deps: [],
+      loadDeps: [],
+    }));
+    const big = { ...many[0]!, text: 'x'.repeat(10_000), id: 60 };
+    const scripts = planScripts({ modules: [...many, big], starts: [] }, 5, 1.5);
+    const sizes = scripts.slice(0, -1).map((s) => s.modules.length);
+    expect(sizes).toEqual([...sizes].sort((a, b) => a - b));
+    expect(sizes[3]! / sizes[0]!).toBeGreaterThan(2.5);
   });
 });
 
 describe('splitEntry', () => {
-  it.each([1, 3, 8])('runs as the entry does, as %i parts in order', (count) => {
-    expect(run([ENTRY])).toBe(RESULT);
-    const parts = splitEntry(ENTRY, undefined, count);
-    expect(parts).toHaveLength(count);
-    expect(run(parts.map((p) => p.code))).toBe(RESULT);
-    for (const part of parts) expect(part.code.startsWith(COMPILE_HINT + '\n')).toBe(true);
-    expect(parts[0]?.code).toContain(RUNTIME[1]);
-    expect(parts.at(-1)?.code.trimEnd().endsWith('__r(0);')).toBe(true);
-    expect(parts.map((p) => p.code).join('')).not.toContain('/x.js.map');
+  it('sets the modules up as the entry does, the largest and what needs it last', () => {
+    const whole = run([ENTRY]);
+    expect(whole.result).toBe(RESULT);
+    expect(whole.log).toEqual(SET_UP);
+    expect(run(splitEntry(ENTRY, undefined, 1).map((p) => p.code)).log).toEqual(SET_UP);
+    for (const count of [3, 8]) {
+      const parts = splitEntry(ENTRY, undefined, count).map((p) => p.code);
+      // Before the last script has been read, every module that does not need it is set up.
+      const early = run(parts.slice(0, -1));
+      expect(early.log).toEqual(EARLY);
+      expect(early.result).toBeUndefined();
+      const split = run(parts);
+      expect(split.result).toBe(RESULT);
+      expect(split.log).toEqual([...EARLY, ...DEFERRED]);
+      // What the app requires only later is still there when it does.
+      expect(split.__r(2).later?.()).toBe('depois');
+      expect(split.log.at(-1)).toBe(7);
+    }
   });
+
+  it.each([1, 3, 8])(
+    'writes %i scripts, the hint first, the runtime first and the start last',
+    (count) => {
+      const parts = splitEntry(ENTRY, undefined, count);
+      expect(parts.length).toBeLessThanOrEqual(count);
+      for (const part of parts) expect(part.code.startsWith(COMPILE_HINT + '\n')).toBe(true);
+      expect(parts[0]?.code).toContain(RUNTIME[1]);
+      expect(parts.at(-1)?.code.trimEnd().endsWith('__r(17);\n__r(0);')).toBe(true);
+      expect(parts.map((p) => p.code).join('')).not.toContain('/x.js.map');
+    },
+  );
 
   it('names each part by its content', () => {
     const names = splitEntry(ENTRY, undefined, 3).map((p) => p.name);
@@ -115,10 +208,12 @@ describe('splitEntry', () => {
     );
   });
 
-  it('refuses parts that do not parse', () => {
-    const broken = ENTRY.replace("e.w='olá'}", "e.w='olá'");
-    expect(() => splitEntry(broken, undefined, 3)).toThrow(
-      /^index\.\d-[0-9a-f]+\.js does not parse: /,
+  it('refuses a module or a script that does not parse', () => {
+    expect(() => splitEntry(ENTRY.replace("e.w='olá';", "e.w='olá;"), undefined, 3)).toThrow(
+      /^entry line 11: does not parse: /,
+    );
+    expect(() => splitEntry(ENTRY.replace('(globalThis);', '(globalThis;'), undefined, 3)).toThrow(
+      /^index\.1-[0-9a-f]+\.js does not parse: /,
     );
   });
 
@@ -175,7 +270,7 @@ describe('splitEntryInBuild', () => {
     expect(readdirSync(web).sort()).toEqual(
       ['__common-def.js', ...names, ...names.map((n) => n + '.map')].sort(),
     );
-    expect(run(names.map((n) => readFileSync(join(web, n), 'utf8')))).toBe(RESULT);
+    expect(run(names.map((n) => readFileSync(join(web, n), 'utf8'))).result).toBe(RESULT);
   });
 
   it.each([
