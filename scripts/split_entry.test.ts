@@ -185,11 +185,13 @@ describe('splitEntry', () => {
   });
 
   it.each([1, 3, 8])(
-    'writes %i scripts, the hint first, the runtime first and the start last',
+    'writes %i scripts: the hint atop all but the first, the runtime first and the start last',
     (count) => {
       const parts = splitEntry(ENTRY, undefined, count);
       expect(parts.length).toBeLessThanOrEqual(count);
-      for (const part of parts) expect(part.code.startsWith(COMPILE_HINT + '\n')).toBe(true);
+      parts.forEach((part, i) =>
+        expect(part.code.startsWith(COMPILE_HINT + '\n')).toBe(i > 0 || count === 1),
+      );
       expect(parts[0]?.code).toContain(RUNTIME[1]);
       expect(parts.at(-1)?.code.trimEnd().endsWith('__r(17);\n__r(0);')).toBe(true);
       expect(parts.map((p) => p.code).join('')).not.toContain('/x.js.map');

@@ -4,6 +4,8 @@
 // Chromium parses each deferred script on a worker thread of its own. The compile hint at the head
 // of each script has V8 compile all of its functions there as well, off the main thread, instead of
 // one by one on the main thread as the modules first run. Other browsers read the hint as a comment.
+// The first script goes without it: the main thread has nothing else to do while it waits for that
+// one, and a script read without the hint is ready sooner.
 //
 // Deferred scripts run in page order, each once it is read. The largest module (react-dom) is the
 // slowest to read, so it goes last, with the few modules that need it and the lines that start the
@@ -333,13 +335,14 @@ export function splitEntry(
   const preludeLines = entry.prelude === '' ? 0 : entry.prelude.split('\n').length;
   const parts = planned.map(({ modules, calls }, i) => {
     const prelude = i === 0 ? preludeLines : 0;
-    const lines = [COMPILE_HINT];
+    const lines = i === 0 && planned.length > 1 ? [] : [COMPILE_HINT];
+    const head = lines.length;
     if (prelude > 0) lines.push(entry.prelude);
     lines.push(...modules.map((m) => m.text), ...calls.map((id) => `__r(${id});`));
     if (i === planned.length - 1) lines.push(...entry.runs);
     const body = lines.join('\n') + '\n';
     const hash = createHash('md5').update(body).digest('hex');
-    return { name: `index.${i + 1}-${hash}.js`, body, modules, prelude };
+    return { name: `index.${i + 1}-${hash}.js`, body, modules, prelude, head };
   });
   for (const part of parts) {
     // A cut in the wrong place shows up here, at build time, rather than as a blank page.
@@ -364,15 +367,21 @@ export function splitEntry(
 /** Moves each mapping to the script and line its module went to; columns do not move. */
 function splitMap(
   map: RawSourceMap,
-  parts: readonly { name: string; modules: readonly EntryModule[]; prelude: number }[],
+  parts: readonly {
+    name: string;
+    modules: readonly EntryModule[];
+    prelude: number;
+    /** Lines before the prelude: the compile hint, where the script has it. */
+    head: number;
+  }[],
 ): RawSourceMap[] {
   const consumer = new SourceMapConsumer(map);
   // Entry line (from 1) → [script index, line in that script (from 1)]
   const moved = new Map<number, [number, number]>();
   parts.forEach((part, p) => {
-    // The prelude's lines keep their places, one down for the compile hint.
-    for (let k = 1; k <= part.prelude; k++) moved.set(k, [p, k + 1]);
-    let line = 2 + part.prelude;
+    // The prelude's lines keep their places, moved down past the compile hint.
+    for (let k = 1; k <= part.prelude; k++) moved.set(k, [p, k + part.head]);
+    let line = 1 + part.head + part.prelude;
     for (const module of part.modules) {
       const count = module.text.split('\n').length;
       for (let k = 0; k < count; k++) moved.set(module.line + 1 + k, [p, line + k]);
