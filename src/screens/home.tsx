@@ -256,11 +256,15 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         pressColor={theme.colors.surfaceVariant}
         barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
-      <Portal>
-        <Suspense fallback={null}>
-          {shown && <AppDialog key={shown.id} onClose={shown.close} {...DIALOGS[shown.kind]} />}
-        </Suspense>
-      </Portal>
+      {shown && (
+        // Mounted only with a dialog: a portal mounting in the first commit makes React render
+        // again at once, and run every effect of the first screen before it is painted.
+        <Portal>
+          <Suspense fallback={null}>
+            <AppDialog key={shown.id} onClose={shown.close} {...DIALOGS[shown.kind]} />
+          </Suspense>
+        </Portal>
+      )}
     </View>
   );
 }
