@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { SCHEME_FILE, schemeFileText, tonalSpotColors } from '../scripts/theme_scheme';
-import { appTheme, parseBrandColor } from './theme';
+import { appTheme, parseBrandColor, stateLayer } from './theme';
 
 describe('theme', () => {
   it('ships the scheme the colour utilities make from the brand colour', () => {
@@ -30,5 +30,11 @@ describe('theme', () => {
 
   it.each(['', '#d0a15', '#d0a1566', 'zzzzzz'])('refuses "%s"', (text) => {
     expect(() => parseBrandColor(text)).toThrow('not a colour text');
+    expect(() => stateLayer(text, 0.1)).toThrow('not a colour text');
+  });
+
+  it('draws a state layer as the colour at an opacity', () => {
+    expect(stateLayer('#d0a156', 0.12)).toBe('rgba(208, 161, 86, 0.12)');
+    expect(stateLayer('#000000', 0.08)).toBe('rgba(0, 0, 0, 0.08)');
   });
 });

@@ -15,6 +15,12 @@ export function cssColor(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
 
+/** A #rrggbb colour at an opacity, as CSS: Material's state layers are the content colour so. */
+export function stateLayer(color: string, opacity: number): string {
+  const argb = parseBrandColor(color);
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+}
+
 export const brandArgb = parseBrandColor(brandColor);
 export const brandCss = cssColor(brandArgb);
 

@@ -7,7 +7,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StationsList } from '../model/stations_list';
@@ -22,6 +22,7 @@ import {
   sponsorWebsiteUrl,
   whatsappMessageUrl,
 } from '../settings';
+import { stateLayer } from '../theme';
 import { PlayerAds } from './ads_logic';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
@@ -130,19 +131,26 @@ function AdBanner({
   );
 }
 
+// Material 3's standard icon button: a 40 circle, a 24 icon, a state layer while pressed. Drawn
+// here rather than with Paper's, whose surfaces, ripple and cross-fading icon three static links
+// do not need, and which cost the first screen several milliseconds to build.
+const SOCIAL_ICON_SIZE = 24;
+const PRESSED_OPACITY = 0.12;
+
 function SocialButton({ link, linking }: { link: SocialLink; linking: UrlLauncher }) {
-  const icon = useCallback(
-    ({ size, color }: { size: number; color: string }) => (
-      <BrandIcons name={link.glyph} size={size} color={color} />
-    ),
-    [link.glyph],
-  );
+  const { colors } = useTheme();
   return (
-    <IconButton
-      icon={icon}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={link.label}
       onPress={() => void openSocialLink(link, linking)}
-    />
+      style={({ pressed }) => [
+        styles.socialButton,
+        pressed && { backgroundColor: stateLayer(colors.onSurfaceVariant, PRESSED_OPACITY) },
+      ]}
+    >
+      <BrandIcons name={link.glyph} size={SOCIAL_ICON_SIZE} color={colors.onSurfaceVariant} />
+    </Pressable>
   );
 }
 
@@ -232,4 +240,12 @@ const styles = StyleSheet.create({
   logo: { width: SPONSOR_LOGO_WIDTH, height: SPONSOR_LOGO_HEIGHT },
   socialGap: { height: 30 },
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  socialButton: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
