@@ -2,13 +2,13 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 export interface HomeTab<K extends string> {
   readonly key: K;
@@ -50,6 +50,7 @@ export interface HomeTabsProps<K extends string> {
   readonly swipeEnabled: boolean;
   readonly activeColor: string;
   readonly inactiveColor: string;
+  /** The tab's state layer while it is pressed. */
   readonly pressColor: string;
   readonly barStyle?: StyleProp<ViewStyle>;
 }
@@ -139,19 +140,20 @@ export function HomeTabs<K extends string>({
         {tabs.map((tab, i) => {
           const selected = i === index;
           return (
-            <TouchableRipple
+            // A plain state layer while pressed: Paper's ripple parses its colours again on
+            // every draw, and the tab bar is drawn in the first frame.
+            <Pressable
               key={tab.key}
               role="tab"
               aria-selected={selected}
               aria-label={tab.label}
-              rippleColor={pressColor}
               onPress={() => {
                 if (!selected) onIndexChange(i);
               }}
-              style={styles.tab}
+              style={({ pressed }) => [styles.tab, pressed && { backgroundColor: pressColor }]}
             >
               {tab.icon({ color: selected ? activeColor : inactiveColor, size: ICON_SIZE })}
-            </TouchableRipple>
+            </Pressable>
           );
         })}
       </View>
