@@ -328,10 +328,9 @@ export function splitEntry(
   code: string,
   map: RawSourceMap | undefined,
   count: number = ENTRY_PARTS,
-  growth: number = GROWTH,
 ): EntryPart[] {
   const entry = readEntry(code);
-  const planned = planScripts(entry, count, growth);
+  const planned = planScripts(entry, count);
   const preludeLines = entry.prelude === '' ? 0 : entry.prelude.split('\n').length;
   const parts = planned.map(({ modules, calls }, i) => {
     const prelude = i === 0 ? preludeLines : 0;
@@ -421,11 +420,7 @@ function splitMap(
 }
 
 /** Splits the entry of the web build in `dist`, in place, and points index.html at the new scripts. */
-export function splitEntryInBuild(
-  dist: string,
-  count: number = ENTRY_PARTS,
-  growth: number = GROWTH,
-): string[] {
+export function splitEntryInBuild(dist: string, count: number = ENTRY_PARTS): string[] {
   const htmlPath = join(dist, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   const tags = [...html.matchAll(ENTRY_TAG)];
@@ -439,7 +434,7 @@ export function splitEntryInBuild(
   const map = existsSync(mapPath)
     ? (JSON.parse(readFileSync(mapPath, 'utf8')) as RawSourceMap)
     : undefined;
-  const parts = splitEntry(readFileSync(entryPath, 'utf8'), map, count, growth);
+  const parts = splitEntry(readFileSync(entryPath, 'utf8'), map, count);
   for (const part of parts) {
     writeFileSync(join(dir, part.name), part.code);
     if (part.map) writeFileSync(join(dir, part.name + '.map'), JSON.stringify(part.map));
