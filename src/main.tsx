@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MaterialIcons, type MaterialGlyph } from './components/icons';
 import { loadFonts } from './fonts';
 import type { StationsList } from './model/stations_list';
+import { initialSafeAreaMetrics } from './platform/safe_area';
 import { platformServices, ServicesProvider, type Services } from './platform/services';
 import { HomeScreen } from './screens/home';
 import { _getStations, StationsLoad } from './stations_load';
@@ -63,7 +64,7 @@ export function RadioApp({
   stationsLoad,
 }: RadioAppProps & { services?: Services }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <ServicesProvider services={services}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <UiErrorBoundary>

@@ -1,0 +1,7 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+/**
+ * The safe-area insets and frame the first frame is laid out with, or null to have the provider
+ * measure them before it draws anything.
+ */
+export type InitialSafeAreaMetrics = Metrics | null;
