@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { deferCommonScript } from '../scripts/defer_common';
 import { ENTRY_PARTS, splitEntryInBuild } from '../scripts/split_entry';
 
 export const ROOT = join(__dirname, '..');
@@ -29,7 +30,9 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   'scripts/split_entry.ts',
+  'scripts/defer_common.ts',
 ];
 
 function newestChange(path: string): number {
@@ -86,6 +89,7 @@ export function buildWeb(options: { force?: boolean; origins?: LocalOrigins } = 
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  deferCommonScript(DIST);
   splitEntryInBuild(DIST);
   writeFileSync(STAMP, stampText(origins));
 }

@@ -86,6 +86,24 @@ export function readEntry(code: string): EntryScript {
   return { prelude: prelude.join('\n'), modules: texts.map(readModule), runs, starts };
 }
 
+/**
+ * Reads a script that only defines modules, as Metro writes the scripts it loads lazily: module
+ * lines, then its trailer comments.
+ */
+export function readDefinitions(code: string): EntryModule[] {
+  const lines = code.split('\n');
+  let end = lines.length;
+  while (end > 0 && (lines[end - 1] === '' || lines[end - 1]?.startsWith('//# '))) end--;
+  const texts: { text: string; line: number }[] = [];
+  lines.slice(0, end).forEach((text, line) => {
+    const current = texts.at(-1);
+    if (text.startsWith('__d(')) texts.push({ text, line });
+    else if (current) current.text += '\n' + text;
+    else throw new Error(`line ${line + 1}: text before the first module`);
+  });
+  return texts.map(readModule);
+}
+
 type AstNode = Node & Record<string, unknown>;
 
 function isNode(value: unknown): value is AstNode {
