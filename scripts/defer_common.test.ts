@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, Script } from 'node:vm';
@@ -6,6 +7,14 @@ import { createContext, Script } from 'node:vm';
 import { deferCommonScript } from './defer_common';
 
 const URL = '/_expo/static/js/web/';
+// Named as Metro names them: what the script is, then a hash of its content.
+const named = (base: string, digit: string) => `${base}-${digit.repeat(32)}.js`;
+const [RUNTIME_JS, COMMON_JS, ENTRY_JS] = [
+  named('__expo-metro-runtime', 'a'),
+  named('__common', 'c'),
+  named('index', 'e'),
+];
+const [A, B, C, D] = [named('A', '1'), named('B', '2'), named('C', '3'), named('D', '4')];
 // Metro's runtime as far as it matters here: the first definition of a module is the one kept.
 const RUNTIME =
   '!(function(g){var t=new Map();g.__d=function(f,id,deps){if(t.has(id))return;t.set(id,{f:f,deps:deps,done:false,exp:{}})};' +
@@ -26,20 +35,18 @@ const COMMON = [
 ];
 function scripts(entryNeedsCommon = false): Record<string, string> {
   return {
-    '__expo-metro-runtime-aa.js': RUNTIME + '\n' + trailer('__expo-metro-runtime-aa.js'),
-    '__common-cc.js': COMMON.join('\n') + '\n' + trailer('__common-cc.js'),
-    'index-ee.js':
-      `__d(function(g,r,i,a,m,e,d){e.ok=1},0,${paths({ 0: entryNeedsCommon ? 50 : 1, 1: 10, 2: 20 }, { 10: 'A-1.js', 20: 'C-3.js' })});\n` +
+    [RUNTIME_JS]: RUNTIME + '\n' + trailer(RUNTIME_JS),
+    [COMMON_JS]: COMMON.join('\n') + '\n' + trailer(COMMON_JS),
+    [ENTRY_JS]:
+      `__d(function(g,r,i,a,m,e,d){e.ok=1},0,${paths({ 0: entryNeedsCommon ? 50 : 1, 1: 10, 2: 20 }, { 10: A, 20: C })});\n` +
       "__d(function(g,r,i,a,m,e,d){e.w='um'},1,[]);\n__r(0);\n" +
-      trailer('index-ee.js'),
-    'A-1.js':
-      `__d(function(g,r,i,a,m,e,d){e.w='A '+r(d[0]).w},10,${paths({ 0: 50, 1: 12 }, { 12: 'B-2.js' })});\n` +
-      trailer('A-1.js'),
-    'B-2.js': "__d(function(g,r,i,a,m,e,d){e.w='B '+r(d[0]).w},12,[51]);\n" + trailer('B-2.js'),
-    'C-3.js':
-      `__d(function(g,r,i,a,m,e,d){e.w='C'},20,${paths({ 0: 22 }, { 22: 'D-4.js' })});\n` +
-      trailer('C-3.js'),
-    'D-4.js': "__d(function(g,r,i,a,m,e,d){e.w='D '+r(d[0]).w},22,[50]);\n" + trailer('D-4.js'),
+      trailer(ENTRY_JS),
+    [A]:
+      `__d(function(g,r,i,a,m,e,d){e.w='A '+r(d[0]).w},10,${paths({ 0: 50, 1: 12 }, { 12: B })});\n` +
+      trailer(A),
+    [B]: "__d(function(g,r,i,a,m,e,d){e.w='B '+r(d[0]).w},12,[51]);\n" + trailer(B),
+    [C]: `__d(function(g,r,i,a,m,e,d){e.w='C'},20,${paths({ 0: 22 }, { 22: D })});\n` + trailer(C),
+    [D]: "__d(function(g,r,i,a,m,e,d){e.w='D '+r(d[0]).w},22,[50]);\n" + trailer(D),
   };
 }
 
@@ -50,16 +57,18 @@ let dist: string;
 function build(files: Record<string, string>, initial: string[]): void {
   mkdirSync(join(dist, URL), { recursive: true });
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, URL, name), text);
-  writeFileSync(join(dist, URL, '__common-cc.js.map'), '{}');
+  for (const name of [COMMON_JS, A]) writeFileSync(join(dist, URL, name + '.map'), '{}');
   writeFileSync(join(dist, 'index.html'), HTML(initial));
 }
 const read = (name: string) => readFileSync(join(dist, URL, name), 'utf8');
-const INITIAL = ['__expo-metro-runtime-aa.js', '__common-cc.js', 'index-ee.js'];
+const INITIAL = [RUNTIME_JS, COMMON_JS, ENTRY_JS];
 
 beforeEach(() => {
   dist = mkdtempSync(join(tmpdir(), 'defer-common-'));
 });
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 describe('deferCommonScript', () => {
   it('moves the common modules into the scripts that can load first, and the page still works', () => {
@@ -68,39 +77,56 @@ describe('deferCommonScript', () => {
 
     const moved = deferCommonScript(dist);
 
-    expect(moved).toEqual({ common: '__common-cc.js', into: ['A-1.js', 'D-4.js'] });
+    // A and D carry them; C names D, so it changes too, and the entry names A and C.
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    expect(html).not.toContain('__common');
-    expect(html).toContain('index-ee.js');
-    expect(existsSync(join(dist, URL, '__common-cc.js'))).toBe(false);
-    expect(existsSync(join(dist, URL, '__common-cc.js.map'))).toBe(false);
+    const entry = /index-[0-9a-f]{32}\.js/.exec(html)?.[0] ?? '';
+    const now = (base: string) =>
+      readdirSync(join(dist, URL)).find((n) => n.startsWith(base + '-') && n.endsWith('.js')) ?? '';
+    expect(moved).toEqual({ common: COMMON_JS, into: [now('A'), now('D')] });
+    // Each changed script is named by its content, as Metro names it.
+    const renames: [string, string][] = [
+      [A, now('A')],
+      [C, now('C')],
+      [D, now('D')],
+      [ENTRY_JS, entry],
+    ];
+    for (const [old, name] of renames) {
+      expect(name).toBe(old.replace(/[0-9a-f]{32}/, md5(read(name).replaceAll(name, old))));
+      expect(name).not.toBe(old);
+    }
+    expect(readdirSync(join(dist, URL)).sort()).toEqual(
+      [RUNTIME_JS, entry, now('A'), now('A') + '.map', B, now('C'), now('D')].sort(),
+    );
+    expect(html).toBe(HTML([RUNTIME_JS, entry]));
     // Loaded only after A, which carries them; needs none of them.
-    expect(read('B-2.js')).toBe(before['B-2.js']);
-    expect(read('C-3.js')).toBe(before['C-3.js']);
+    expect(read(B)).toBe(before[B]);
     // The script's own lines stay where its source map has them, and the trailer stays last.
-    const a = read('A-1.js').split('\n');
-    expect(a[0]).toBe(before['A-1.js']?.split('\n')[0]);
+    const a = read(now('A')).split('\n');
+    expect(a[0]).toBe(before[A]?.split('\n')[0]);
     expect(a.slice(1, 3)).toEqual(COMMON);
-    expect(a.slice(3)).toEqual(trailer('A-1.js').split('\n'));
+    expect(a.slice(3)).toEqual(trailer(now('A')).split('\n'));
 
-    // Runs as the browser would: the page's scripts, then each lazy script as its loader asks.
+    // Runs as the browser would: the page's scripts, then each lazy script as its loader asks,
+    // under the name its loader now gives.
     const page = createContext({}) as { __r(id: number): { w?: string } };
     const load = (name: string) => new Script(read(name)).runInContext(page);
-    load('__expo-metro-runtime-aa.js');
-    load('index-ee.js');
-    load('A-1.js');
+    const named = (loader: string, base: string) =>
+      new RegExp(`${URL}(${base}-[0-9a-f]{32}\\.js)`).exec(read(loader))?.[1] ?? '';
+    load(RUNTIME_JS);
+    load(entry);
+    load(named(entry, 'A'));
     expect(page.__r(10).w).toBe('A codec comum');
-    load('B-2.js');
+    load(named(now('A'), 'B'));
     expect(page.__r(12).w).toBe('B comum');
-    load('C-3.js');
-    load('D-4.js');
+    load(named(entry, 'C'));
+    load(named(now('C'), 'D'));
     expect(page.__r(22).w).toBe('D codec comum');
   });
 
   it.each([
     ['the entry needs a common module', scripts(true), INITIAL],
-    ['the page loads a script it does not know', scripts(), [...INITIAL, 'A-1.js']],
-    ['there is no common script', scripts(), INITIAL.filter((n) => !n.startsWith('__common'))],
+    ['the page loads a script it does not know', scripts(), [...INITIAL, A]],
+    ['there is no common script', scripts(), INITIAL.filter((n) => n !== COMMON_JS)],
   ])('leaves the build as it is where %s', (_, files, initial) => {
     build(files, initial);
     const html = readFileSync(join(dist, 'index.html'), 'utf8');

@@ -10,7 +10,8 @@
 // and ignores any later one, so a second copy is harmless.
 //
 // The copy goes after the script's own lines, so that the script's source map still holds.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readDefinitions, readEntry, type EntryModule } from './split_entry';
@@ -21,6 +22,8 @@ const COMMON_TAG =
 const SCRIPT_TAG = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g;
 const RUNTIME = /^__expo-metro-runtime-[0-9a-f]+\.js$/;
 const ENTRY = /^index-[0-9a-f]+\.js$/;
+/** Metro's names: what the script is, then a hash of its content. */
+const HASHED = /^(.+)-[0-9a-f]{32}\.js$/;
 
 export interface DeferredCommon {
   /** The common script, now gone from the build. */
@@ -100,19 +103,46 @@ export function deferCommonScript(dist: string): DeferredCommon | undefined {
 
   const commonLines = commonCode.split('\n');
   const modulesOfCommon = commonLines.slice(0, trailerStart(commonLines));
+  const changed = new Set<string>();
   for (const name of carriers) {
     const lines = (code.get(name) ?? '').split('\n');
-    const end = trailerStart(lines);
-    lines.splice(end, 0, ...modulesOfCommon);
-    writeFileSync(join(dir, name), lines.join('\n'));
+    lines.splice(trailerStart(lines), 0, ...modulesOfCommon);
+    code.set(name, lines.join('\n'));
+    changed.add(name);
   }
-  writeFileSync(
-    htmlPath,
-    html.replace(tag[0], () => ''),
-  );
+  let page = html.replace(tag[0], () => '');
   rmSync(join(dir, common));
   rmSync(join(dir, common + '.map'), { force: true });
-  return { common, into: [...carriers] };
+
+  // A script's name carries a hash of its content, so that no cache holds an old copy under it:
+  // each changed script gets the name of its new content, and the scripts that name it are changed
+  // in turn. Deepest first, so that a loader is renamed after what it names (short of a cycle).
+  const renamed = new Map<string, string>();
+  for (const name of [...order.slice().reverse(), ...initial]) {
+    const text = code.get(name);
+    const base = HASHED.exec(name)?.[1];
+    if (!changed.has(name) || text === undefined || base === undefined) continue;
+    const next = `${base}-${createHash('md5').update(text).digest('hex')}.js`;
+    code.delete(name);
+    code.set(next, text.replaceAll(`${SCRIPTS_URL}${name}.map`, `${SCRIPTS_URL}${next}.map`));
+    rmSync(join(dir, name));
+    if (existsSync(join(dir, name + '.map')))
+      renameSync(join(dir, name + '.map'), join(dir, next + '.map'));
+    page = page.replace(`"${SCRIPTS_URL}${name}"`, () => `"${SCRIPTS_URL}${next}"`);
+    for (const [other, otherText] of code) {
+      if (!otherText.includes(quoted(name))) continue;
+      code.set(other, otherText.replaceAll(quoted(name), quoted(next)));
+      changed.add(other);
+    }
+    renamed.set(name, next);
+  }
+  for (const name of changed) {
+    const now = renamed.get(name) ?? name;
+    const text = code.get(now);
+    if (text !== undefined) writeFileSync(join(dir, now), text);
+  }
+  writeFileSync(htmlPath, page);
+  return { common, into: [...carriers].map((name) => renamed.get(name) ?? name) };
 }
 
 if (require.main === module) {
