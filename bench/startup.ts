@@ -24,7 +24,8 @@ import { serveStatic, type StaticServer } from '../dev/static';
 import { table } from './util';
 import { median, PHONE, startWebRig, type WebRig } from './web_rig';
 
-const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 9);
+// Medians of 9 runs a side moved by up to 0.1x between whole runs on these shared machines.
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FIRST_CARD = SERVED_STATIONS['radio-cancao'].name;
 const FLOOR_CARD = 'FLOOR CARD';
 const DISC = 'Tocar';
