@@ -14,7 +14,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readDefinitions, readEntry, type EntryModule } from './split_entry';
+import { readDefinitions, readEntry, trailerStart, type EntryModule } from './split_entry';
 
 const SCRIPTS_URL = '/_expo/static/js/web/';
 const COMMON_TAG =
@@ -34,13 +34,6 @@ export interface DeferredCommon {
 
 /** A script's address as a lazy import names it, in a dependency map's `paths`. */
 const quoted = (name: string) => JSON.stringify(SCRIPTS_URL + name);
-
-/** The trailer comments at a script's end (its source map's address and the like). */
-function trailerStart(lines: readonly string[]): number {
-  let end = lines.length;
-  while (end > 0 && (lines[end - 1] === '' || lines[end - 1]?.startsWith('//# '))) end--;
-  return end;
-}
 
 /**
  * Moves the common script's modules into the lazily loaded scripts that need them, and drops it

@@ -86,14 +86,20 @@ export function readEntry(code: string): EntryScript {
   return { prelude: prelude.join('\n'), modules: texts.map(readModule), runs, starts };
 }
 
+/** Where the trailer comments at a script's end begin (its source map's address and the like). */
+export function trailerStart(lines: readonly string[]): number {
+  let end = lines.length;
+  while (end > 0 && (lines[end - 1] === '' || lines[end - 1]?.startsWith('//# '))) end--;
+  return end;
+}
+
 /**
  * Reads a script that only defines modules, as Metro writes the scripts it loads lazily: module
  * lines, then its trailer comments.
  */
 export function readDefinitions(code: string): EntryModule[] {
   const lines = code.split('\n');
-  let end = lines.length;
-  while (end > 0 && (lines[end - 1] === '' || lines[end - 1]?.startsWith('//# '))) end--;
+  const end = trailerStart(lines);
   const texts: { text: string; line: number }[] = [];
   lines.slice(0, end).forEach((text, line) => {
     const current = texts.at(-1);
