@@ -14,9 +14,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readDefinitions, readEntry, trailerStart, type EntryModule } from './split_entry';
+import {
+  readDefinitions,
+  readEntry,
+  SCRIPTS_URL,
+  trailerStart,
+  type EntryModule,
+} from './split_entry';
 
-const SCRIPTS_URL = '/_expo/static/js/web/';
 const COMMON_TAG =
   /<script src="\/_expo\/static\/js\/web\/(__common-[0-9a-f]+\.js)" defer><\/script>/;
 const SCRIPT_TAG = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g;

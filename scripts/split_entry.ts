@@ -31,7 +31,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** Each script before the last is this much larger than the one before it. */
 export const GROWTH = 1.3;
 
-const SCRIPTS_URL = '/_expo/static/js/web/';
+/** Where an Expo web export keeps its scripts, as the page names them. */
+export const SCRIPTS_URL = '/_expo/static/js/web/';
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
 
 export interface EntryModule {
