@@ -17,6 +17,7 @@ import {
 } from '../settings';
 import type { FRPPlayerControlsProps } from './frp_controls';
 import { _launchURL, FRPlayer, SPONSOR_LOGO_PIXELS } from './frp_player';
+import { BRAND_FONT_FAMILY } from './icons';
 
 // The page is tested on its own: the pieces it composes have their own tests.
 let mockControls: FRPPlayerControlsProps | undefined;
@@ -171,7 +172,7 @@ describe('FRPlayer social row', () => {
     const { services } = await renderPage();
     const button = screen.getByLabelText(label);
     const icon = within(button).getByText(String.fromCodePoint(glyph));
-    expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe('FontAwesome5Free-Brand');
+    expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe(BRAND_FONT_FAMILY);
 
     await act(async () => fireEvent.press(button));
     const [event, ...others] = events.sent();

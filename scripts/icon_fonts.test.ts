@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ICON_FONTS } from './icon_fonts';
+
+/** The code points a TrueType font's character map draws (formats 4 and 12), read from its bytes. */
+function mappedCodePoints(font: Buffer): Set<number> {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const tables = view.getUint16(4);
+  let cmap = -1;
+  for (let t = 0; t < tables; t++) {
+    const record = 12 + 16 * t;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = view.getUint32(record + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const points = new Set<number>();
+  const subtables = view.getUint16(cmap + 2);
+  for (let s = 0; s < subtables; s++) {
+    const at = cmap + view.getUint32(cmap + 4 + 8 * s + 4);
+    const format = view.getUint16(at);
+    if (format === 4) {
+      const segments = view.getUint16(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + 2 * segments + 2;
+      const deltas = starts + 2 * segments;
+      const offsets = deltas + 2 * segments;
+      for (let i = 0; i < segments; i++) {
+        const start = view.getUint16(starts + 2 * i);
+        const end = view.getUint16(ends + 2 * i);
+        const delta = view.getUint16(deltas + 2 * i);
+        const offset = view.getUint16(offsets + 2 * i);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          let glyph = c;
+          if (offset !== 0) {
+            glyph = view.getUint16(offsets + 2 * i + offset + 2 * (c - start));
+            if (glyph === 0) continue;
+          }
+          if ((glyph + delta) & 0xffff) points.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = view.getUint32(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const group = at + 16 + 12 * g;
+        const first = view.getUint32(group + 8);
+        for (let c = view.getUint32(group); c <= view.getUint32(group + 4); c++) {
+          if (first + (c - view.getUint32(group)) !== 0) points.add(c);
+        }
+      }
+    }
+  }
+  return points;
+}
+
+const sorted = (points: Iterable<number>) => [...points].sort((a, b) => a - b);
+
+describe('icon fonts', () => {
+  it.each(ICON_FONTS.map((font) => [font.file, font] as const))(
+    '%s draws exactly the glyphs the app names, each one the library font has',
+    (_file, { source, file, codePoints }) => {
+      // A glyph added to the maps without `npm run make:icon-fonts` would draw as an empty box.
+      const ours = mappedCodePoints(readFileSync(join(__dirname, '..', file)));
+      expect(sorted(ours)).toEqual(sorted(codePoints));
+      const full = mappedCodePoints(readFileSync(require.resolve(source)));
+      expect(codePoints.filter((c) => !full.has(c))).toEqual([]);
+      expect(full.size).toBeGreaterThan(ours.size);
+    },
+  );
+});
