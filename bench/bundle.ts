@@ -1,6 +1,7 @@
 // The web build's JavaScript, gzipped: what index.html loads before anything is drawn, what the
-// page then loads by itself, and what the player adds when a station first plays. Read from
-// dist/ after a build, and from the network log of a page load in Chromium.
+// page then loads by itself, and what the player adds when a station first plays; and the fonts
+// the first screen fetches. Read from dist/ after a build, and from the network log of a page
+// load in Chromium.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,14 +29,16 @@ function sizeOf(file: string): ChunkSize {
 }
 
 /** The JavaScript files the page fetched, in the order it asked for them. */
-async function networkLog(): Promise<{ startup: string[]; play: string[] }> {
+async function networkLog(): Promise<{ startup: string[]; play: string[]; fonts: string[] }> {
   const rig = await startWebRig();
   try {
     const { context, page } = await rig.newPhonePage();
     const fetched: string[] = [];
+    const fonts: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.endsWith('.js')) fetched.push(path.split('/').pop() ?? path);
+      if (/\.(ttf|otf|woff2?)$/.test(path)) fonts.push(decodeURIComponent(path));
     });
     await page.goto(rig.appOrigin + '/');
     const first = SERVED_STATIONS['radio-cancao'].name;
@@ -44,19 +47,20 @@ async function networkLog(): Promise<{ startup: string[]; play: string[] }> {
     // Whatever the page loads by itself once it stands.
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const startup = [...fetched];
+    const startupFonts = [...fonts];
     await page.getByRole('button', { name: 'Tocar', exact: true }).tap();
     await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
     await page.waitForTimeout(1000);
     const play = fetched.slice(startup.length);
     await context.close();
-    return { startup, play };
+    return { startup, play, fonts: startupFonts };
   } finally {
     await rig.stop();
   }
 }
 
 export async function run(): Promise<string> {
-  const { startup, play } = await networkLog();
+  const { startup, play, fonts } = await networkLog();
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const initial = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map(
     (m) => (m[1] ?? '').split('/').pop() ?? '',
@@ -105,6 +109,14 @@ export async function run(): Promise<string> {
       'Web JavaScript files',
       ['file', 'loaded', 'raw KB', 'gzip KB'],
       files.map((f) => [f.file, moment(f.file), kb(f.rawKb), kb(f.gzipKb)]),
+    ),
+    table(
+      'Fonts the first screen fetches',
+      ['file', 'KB'],
+      fonts.map((path) => {
+        const bytes = readFileSync(join(DIST, path)).length;
+        return [path.split('/').pop() ?? path, kb(bytes / 1024)];
+      }),
     ),
   ].join('\n');
 }
