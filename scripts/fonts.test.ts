@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ICON_FONTS } from './icon_fonts';
+import { FONTS } from './fonts';
 
 /** The code points a TrueType font's character map draws (formats 4 and 12), read from its bytes. */
 function mappedCodePoints(font: Buffer): Set<number> {
@@ -54,15 +54,16 @@ function mappedCodePoints(font: Buffer): Set<number> {
 
 const sorted = (points: Iterable<number>) => [...points].sort((a, b) => a - b);
 
-describe('icon fonts', () => {
-  it.each(ICON_FONTS.map((font) => [font.file, font] as const))(
-    '%s draws exactly the glyphs the app names, each one the library font has',
-    (_file, { source, file, codePoints }) => {
-      // A glyph added to the maps without `npm run make:icon-fonts` would draw as an empty box.
-      const ours = mappedCodePoints(readFileSync(join(__dirname, '..', file)));
-      expect(sorted(ours)).toEqual(sorted(codePoints));
+describe('shipped fonts', () => {
+  it.each(FONTS.map((font) => [font.file, font] as const))(
+    '%s draws exactly the code points asked for that the full font has',
+    (_file, { source, file, codePoints, range }) => {
       const full = mappedCodePoints(readFileSync(require.resolve(source)));
-      expect(codePoints.filter((c) => !full.has(c))).toEqual([]);
+      const ours = mappedCodePoints(readFileSync(join(__dirname, '..', file)));
+      // A glyph added to the maps without `npm run make:fonts` would draw as an empty box.
+      expect(sorted(ours)).toEqual(sorted(codePoints.filter((c) => full.has(c))));
+      // Every icon named must be in the font; a text range keeps only what the font has.
+      if (!range) expect(codePoints.filter((c) => !full.has(c))).toEqual([]);
       expect(full.size).toBeGreaterThan(ours.size);
     },
   );
