@@ -205,7 +205,8 @@ test.describe('station carousel', () => {
     await page.goto('/');
     const cards = carousel(page).getByRole('button');
     await expect(cards.first()).toBeVisible();
-    expect(await cards.count()).toBe(4);
+    // The first frame holds the centre card and its right neighbour; the window opens a frame later.
+    await expect(cards).toHaveCount(4);
     await mouseSwipe(page, -160);
     await expect.poll(() => pageChanges(backend)).toHaveLength(1);
     await expect.poll(() => cards.count()).toBe(5);
