@@ -9,6 +9,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { paperColorIndex, standIn } = require('./metro/stand_ins');
 
 const config = getDefaultConfig(__dirname);
+// The web build's Roboto is a WOFF2 file (see scripts/fonts.ts), which Metro does not take as an
+// asset by default.
+config.resolver.assetExts.push('woff2');
 
 const PAPER = `${sep}node_modules${sep}react-native-paper${sep}`;
 const PAPER_ICON_SETS = new Set([

@@ -1,18 +1,73 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { FONTS } from './fonts';
 
-/** The code points a TrueType font's character map draws (formats 4 and 12), read from its bytes. */
-function mappedCodePoints(font: Buffer): Set<number> {
+/** The first of WOFF2's known table tags, by the index its directory gives. */
+const WOFF2_TAGS = [
+  'cmap',
+  'head',
+  'hhea',
+  'hmtx',
+  'maxp',
+  'name',
+  'OS/2',
+  'post',
+  'cvt ',
+  'fpgm',
+  'glyf',
+  'loca',
+];
+
+/** The bytes of the font's cmap table, from a TrueType (sfnt) or a WOFF2 file. */
+function cmapTable(font: Buffer): DataView {
   const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
-  const tables = view.getUint16(4);
-  let cmap = -1;
-  for (let t = 0; t < tables; t++) {
-    const record = 12 + 16 * t;
-    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = view.getUint32(record + 8);
+  if (font.toString('latin1', 0, 4) !== 'wOF2') {
+    for (let t = 0; t < view.getUint16(4); t++) {
+      const record = 12 + 16 * t;
+      if (font.toString('latin1', record, record + 4) === 'cmap') {
+        return new DataView(font.buffer, font.byteOffset + view.getUint32(record + 8));
+      }
+    }
+    throw new Error('no cmap table');
   }
-  if (cmap < 0) throw new Error('no cmap table');
+  // WOFF2: a directory of variable-length entries, then one Brotli stream of the tables in
+  // directory order. Only glyf, loca and hmtx are ever transformed; cmap is stored as it is.
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (;;) {
+      const byte = view.getUint8(at++);
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+  };
+  let offset = 0;
+  let cmap: { offset: number; length: number } | undefined;
+  for (let t = 0; t < view.getUint16(12); t++) {
+    const flags = view.getUint8(at++);
+    let tag = WOFF2_TAGS[flags & 0x3f] ?? '';
+    if ((flags & 0x3f) === 63) {
+      tag = font.toString('latin1', at, at + 4);
+      at += 4;
+    }
+    const version = flags >> 6;
+    let length = base128();
+    const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
+    if (transformed) length = base128();
+    if (tag === 'cmap') cmap = { offset, length };
+    offset += length;
+  }
+  if (!cmap) throw new Error('no cmap table');
+  const tables = brotliDecompressSync(font.subarray(at, at + view.getUint32(20)));
+  return new DataView(tables.buffer, tables.byteOffset + cmap.offset, cmap.length);
+}
+
+/** The code points a font's character map draws (formats 4 and 12), read from its bytes. */
+function mappedCodePoints(font: Buffer): Set<number> {
+  const view = cmapTable(font);
+  const cmap = 0;
   const points = new Set<number>();
   const subtables = view.getUint16(cmap + 2);
   for (let s = 0; s < subtables; s++) {

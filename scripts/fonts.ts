@@ -47,6 +47,8 @@ export interface ShippedFont {
   readonly codePoints: readonly number[];
   /** True when the code points are a range to keep of what the font has, not glyphs it must have. */
   readonly range?: boolean;
+  /** TrueType unless said: Android takes no WOFF2. */
+  readonly format?: 'truetype' | 'woff2';
 }
 
 export const FONTS: readonly ShippedFont[] = [
@@ -62,24 +64,31 @@ export const FONTS: readonly ShippedFont[] = [
   },
   {
     source: '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf',
-    file: 'assets/fonts/roboto-400-latin.ttf',
+    // Only browsers load this one, and every browser the web build runs in reads WOFF2: 39 KB
+    // against 86 KB as TrueType.
+    file: 'assets/fonts/roboto-400-latin.woff2',
     codePoints: codePointsIn(LATIN_TEXT),
     range: true,
+    format: 'woff2',
   },
 ];
 
-/** A TrueType font holding only the glyphs of these code points (those it has), cut by HarfBuzz. */
-export async function subsetFont(font: Buffer, codePoints: readonly number[]): Promise<Buffer> {
+/** A font holding only the glyphs of these code points (those it has), cut by HarfBuzz. */
+export async function subsetFont(
+  font: Buffer,
+  codePoints: readonly number[],
+  format: 'truetype' | 'woff2' = 'truetype',
+): Promise<Buffer> {
   // Loaded here only: its WebAssembly builds do not load under Jest, which reads this file's list.
   const { default: subset } = await import('subset-font');
-  return subset(font, String.fromCodePoint(...codePoints), { targetFormat: 'truetype' });
+  return subset(font, String.fromCodePoint(...codePoints), { targetFormat: format });
 }
 
 async function main(): Promise<void> {
   const root = join(__dirname, '..');
-  for (const { source, file, codePoints } of FONTS) {
+  for (const { source, file, codePoints, format } of FONTS) {
     const full = readFileSync(require.resolve(source));
-    const cut = await subsetFont(full, codePoints);
+    const cut = await subsetFont(full, codePoints, format);
     writeFileSync(join(root, file), cut);
     console.log(`${file}: ${cut.length} bytes (from ${full.length})`);
   }

@@ -10,7 +10,7 @@ import { BrandIcons, MaterialIcons } from './components/icons';
  */
 export async function loadFonts(): Promise<void> {
   await Font.loadAsync({
-    Roboto: require('../assets/fonts/roboto-400-latin.ttf'),
+    Roboto: require('../assets/fonts/roboto-400-latin.woff2'),
     ...MaterialIcons.font,
     ...BrandIcons.font,
   });
