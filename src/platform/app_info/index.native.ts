@@ -13,6 +13,7 @@ export const appInfo = {
     return { version, buildNumber };
   },
   osVersion() {
-    return String(Platform.Version);
+    // Android's Platform.Version is the API level ("33"); the release ("13") is what people know.
+    return Platform.OS === 'android' ? Platform.constants.Release : String(Platform.Version);
   },
 } satisfies AppInfo;

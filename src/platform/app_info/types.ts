@@ -8,6 +8,6 @@ export interface AppInformation {
 export interface AppInfo {
   /** The app-information query. */
   getAppInformation(): Promise<AppInformation>;
-  /** The operating system's version text as the platform reports it. */
+  /** The operating system's version text, e.g. "13" on Android 13 (not its API level) or "17.4" on iOS. */
   osVersion(): string;
 }
