@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '../src/platform/services';
+import { ServicesProvider, type Services } from '../src/platform/services';
 import { appTheme } from '../src/theme';
 import { fakeServices, type FakeServiceOverrides, type FakeServices } from './services';
 
@@ -14,7 +14,7 @@ const metrics = {
 };
 
 /** The app's providers around `ui`, with fake services (made from `overrides`, or the ones given). */
-export function withServices(ui: ReactElement, services: FakeServices): ReactElement {
+export function withServices(ui: ReactElement, services: Services): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>

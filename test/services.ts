@@ -1,5 +1,6 @@
 import { FakeAdsClient } from '../src/platform/ads/fake';
 import { FakeAppInfo } from '../src/platform/app_info/fake';
+import { FakeAppLifecycle } from '../src/platform/app_state/fake';
 import { FakeBackAction } from '../src/platform/back/fake';
 import { FakeTrackingConsent } from '../src/platform/consent/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
@@ -14,8 +15,9 @@ export interface FakeServiceOverrides {
   readonly appInfo?: FakeAppInfo;
   readonly linking?: FakeUrlLauncher;
   readonly back?: FakeBackAction;
-  /** Makes each player `createPlayer` hands out; a new FakeRadioPlayer by default. */
-  readonly makePlayer?: () => FakeRadioPlayer;
+  /** The player `radioPlayer` hands out; a new FakeRadioPlayer by default. */
+  readonly player?: FakeRadioPlayer;
+  readonly appState?: FakeAppLifecycle;
 }
 
 /** Every service as its fake, with the players made and the console lines written. */
@@ -26,9 +28,11 @@ export class FakeServices implements Services {
   readonly appInfo: FakeAppInfo;
   readonly linking: FakeUrlLauncher;
   readonly back: FakeBackAction;
-  readonly players: FakeRadioPlayer[] = [];
+  readonly appState: FakeAppLifecycle;
   readonly lines: string[] = [];
-  private readonly _makePlayer: () => FakeRadioPlayer;
+  /** How many times a screen asked for the player. */
+  playerRequests = 0;
+  private readonly _player: FakeRadioPlayer;
 
   constructor(overrides: FakeServiceOverrides = {}) {
     this.ads = overrides.ads ?? new FakeAdsClient();
@@ -37,27 +41,23 @@ export class FakeServices implements Services {
     this.appInfo = overrides.appInfo ?? new FakeAppInfo();
     this.linking = overrides.linking ?? new FakeUrlLauncher();
     this.back = overrides.back ?? new FakeBackAction();
-    this._makePlayer = overrides.makePlayer ?? (() => new FakeRadioPlayer());
+    this.appState = overrides.appState ?? new FakeAppLifecycle();
+    this._player = overrides.player ?? new FakeRadioPlayer();
   }
 
   // Arrow fields, so that a component may take them out of the object.
-  readonly createPlayer = (): FakeRadioPlayer => {
-    const player = this._makePlayer();
-    this.players.push(player);
-    return player;
+  readonly radioPlayer = (): FakeRadioPlayer => {
+    this.playerRequests += 1;
+    return this._player;
   };
 
   readonly log = (line: string): void => {
     this.lines.push(line);
   };
 
-  /** The one player made so far; fails the test when there is none or more than one. */
+  /** The one player of the run. */
   get player(): FakeRadioPlayer {
-    const [only, ...others] = this.players;
-    if (only === undefined || others.length > 0) {
-      throw new Error(`expected exactly one player, ${this.players.length} were made`);
-    }
-    return only;
+    return this._player;
   }
 }
 

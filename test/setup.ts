@@ -21,8 +21,11 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
-// The track player's native module is not there under Jest: a recording stand-in.
+// The track player's native module is not there under Jest: a model of it (test/android/).
 jest.mock(
   'react-native-track-player',
-  () => jest.requireActual<typeof import('./track_player')>('./track_player').trackPlayerModule,
+  () =>
+    jest.requireActual<typeof import('./android/track_player_model')>(
+      './android/track_player_model',
+    ).trackPlayerModule,
 );

@@ -11,6 +11,8 @@ export interface FakeConnection {
   readonly index: number;
   readonly report: StreamReport;
   closed: boolean;
+  /** Closed for another connection that follows at once. */
+  handedOver: boolean;
 }
 
 export class FakeTransport implements StreamTransport {
@@ -19,12 +21,13 @@ export class FakeTransport implements StreamTransport {
   onConnect: (connection: FakeConnection) => void = () => undefined;
 
   connect(source: MediaItem, index: number, report: StreamReport): StreamConnection {
-    const connection: FakeConnection = { source, index, report, closed: false };
+    const connection: FakeConnection = { source, index, report, closed: false, handedOver: false };
     this.connections.push(connection);
     this.onConnect(connection);
     return {
-      close: () => {
+      close: (handOver) => {
         connection.closed = true;
+        connection.handedOver = handOver === true;
       },
     };
   }

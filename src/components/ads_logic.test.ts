@@ -168,6 +168,33 @@ describe('_showInterstitialAd', () => {
   });
 });
 
+describe('statusChanged', () => {
+  // Which of a run of status changes happen with the app in front (true) or behind (false).
+  it.each([
+    ['all in front: the 3rd and the 7th show', [true, true, true, true, true, true, true], [3, 7]],
+    ['the 3rd behind waits for the 4th in front', [true, true, false, true], [4]],
+    ['due behind, still behind, then in front', [true, true, false, false, false, true], [6]],
+    [
+      'due behind twice shows once when back',
+      [true, true, false, false, false, false, false, true],
+      [8],
+    ],
+  ])('%s', (_case, inFront, expectedShows) => {
+    const { ads, state } = setUp();
+    state._createInterstitialAd();
+    const shows: number[] = [];
+    let ad: FakeInterstitialAd = ads.pendingInterstitial.loaded();
+    inFront.forEach((front, i) => {
+      state.statusChanged(front);
+      if (ad.showCalls === 0) return;
+      shows.push(i + 1);
+      ad.dismissed();
+      ad = ads.pendingInterstitial.loaded();
+    });
+    expect(shows).toEqual(expectedShows);
+  });
+});
+
 describe('_createAnchoredBanner', () => {
   it('asks for the portrait size of the whole screen width and loads that banner', async () => {
     const { ads, state } = setUp();

@@ -36,6 +36,8 @@ export class PlayerAds {
    * mounted, so the page mounts this one, in a box of no size until `_loadedBanner` is set.
    */
   _bannerInView: BannerAd | null = null;
+  /** An interstitial that fell due while the app was in the background. */
+  _interstitialDue = false;
   private _pageGone = false;
   private readonly _bannerUnit: string;
   private readonly _interstitialUnit: string;
@@ -51,6 +53,19 @@ export class PlayerAds {
     if (c < 0) c = 3;
     this._adCountdown = c - 1;
     return c === 1;
+  }
+
+  /**
+   * One change of the playback status: a step of the countdown. An interstitial is shown only
+   * with the app in front (ad policies forbid it otherwise: a lock-screen play or a reconnect
+   * also changes the status); one that falls due in the background waits for the next change
+   * in front.
+   */
+  statusChanged(inForeground: boolean): void {
+    if (this.count()) this._interstitialDue = true;
+    if (!this._interstitialDue || !inForeground) return;
+    this._interstitialDue = false;
+    this._showInterstitialAd();
   }
 
   _createInterstitialAd(): void {

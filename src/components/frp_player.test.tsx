@@ -30,7 +30,7 @@ jest.mock('./frp_controls', () => ({
 jest.mock('./frp_source_list', () => ({ FRPSourceList: () => null }));
 jest.mock('./header', () => ({ Header: () => null }));
 // The page is handed its player; the platform's player module, native under Jest, is never used.
-jest.mock('../platform/player', () => ({ createRadioPlayer: jest.fn() }));
+jest.mock('../platform/player', () => ({ radioPlayer: jest.fn() }));
 
 function controls(): FRPPlayerControlsProps {
   if (!mockControls) throw new Error('the controls were not built');

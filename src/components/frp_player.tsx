@@ -156,7 +156,7 @@ function SocialButton({ link, linking }: { link: SocialLink; linking: UrlLaunche
 
 /** The player page: the wave header behind a column of banner, carousel, controls and links. */
 export function FRPlayer({ player, stationsList }: FRPlayerProps) {
-  const { ads, log, linking } = useServices();
+  const { ads, log, linking, appState } = useServices();
   const theme = useTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new PlayerAds({ ads, log, rebuild }));
@@ -177,10 +177,8 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
 
   // Every call counts, whatever the flag says.
   const onStatusChanged = useCallback(
-    (_isPlaying: boolean) => {
-      if (state.count()) state._showInterstitialAd();
-    },
-    [state],
+    (_isPlaying: boolean) => state.statusChanged(appState.isActive()),
+    [state, appState],
   );
 
   const showSkipButtons = stationsList.stations.length >= 2;

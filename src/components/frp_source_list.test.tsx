@@ -79,12 +79,13 @@ describe('FRPSourceList', () => {
   });
 
   it.each([
-    ['next on the last of six', SIX, 5, 'next', [0, 4], 4],
-    ['previous on the first of six', SIX, 0, 'previous', [5, 1], 1],
+    // Across all the cards: the ones passed on the way are neither reported, sought nor selected.
+    ['next on the last of six', SIX, 5, 'next', [0, 0], 0],
+    ['previous on the first of six', SIX, 0, 'previous', [5, 5], 5],
     ['next on the second of two', ['A', 'B'], 1, 'next', [0, 0], 0],
     ['previous on the first of two', ['A', 'B'], 0, 'previous', [1, 1], 1],
   ] as const)(
-    '%s settles where the first report on the way is',
+    '%s goes round to the station it selects',
     async (_case, titles, index, move, expectedSelections, rest) => {
       const list = await stations(titles, index);
       const { player, selections } = await renderBlock(list);

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { useStationsListListener } from '../model/use_stations_list';
 import type { RadioPlayer } from '../platform/player/types';
 import { usePlayerEvents } from '../platform/player/use_player_events';
 import { sendEvent } from '../services/event_api';
-import { Carousel, CarouselController } from './carousel';
+import { Carousel, CarouselController, type PageChangeCause } from './carousel';
 import { StationCard } from './station_card';
 
 export interface FRPSourceListProps {
@@ -31,10 +31,17 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
   const [, redraw] = useReducer((draws: number) => draws + 1, 0);
   usePlayerEvents(player, redraw);
 
-  const _sourceListener = () => carouselController.animateTo(stationsList.index);
+  // Where a move that the selection started is going: the cards it passes on the way (all of
+  // them, from the last station to the first) are not stations anyone chose.
+  const heading = useRef<number | null>(null);
+  const _sourceListener = () => {
+    heading.current = stationsList.index;
+    carouselController.animateTo(stationsList.index);
+  };
   useStationsListListener(stationsList, _sourceListener);
 
-  const onPageChange = (index: number) => {
+  const onPageChange = (index: number, cause: PageChangeCause) => {
+    if (cause === 'controller' && heading.current !== null && index !== heading.current) return;
     const station = stationsList.stations[index] ?? Station.blank();
     sendEvent(
       'carousel_station_change',

@@ -4,21 +4,28 @@ import { adsClient } from './ads';
 import type { AdsClient } from './ads/types';
 import { appInfo } from './app_info';
 import type { AppInfo } from './app_info/types';
+import { appLifecycle } from './app_state';
+import type { AppLifecycle } from './app_state/types';
 import { backAction } from './back';
 import type { BackAction } from './back/types';
 import { trackingConsent } from './consent';
 import type { TrackingConsent } from './consent/types';
 import { urlLauncher } from './linking';
 import type { UrlLauncher } from './linking/types';
-import { createRadioPlayer } from './player';
+import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
 import type { PushClient } from './push/types';
 
 /** Every platform service the screens use. Screens get them from `useServices()` only. */
 export interface Services {
-  /** Makes the one radio player; the home screen calls it once. */
-  createPlayer(): RadioPlayer;
+  /**
+   * The process's one radio player, made on first use. It outlives the home screen: on Android
+   * the media service keeps playing when the Activity goes, and a new one attaches to it.
+   */
+  radioPlayer(): RadioPlayer;
+  /** Whether the app is in front of the user. */
+  readonly appState: AppLifecycle;
   readonly ads: AdsClient;
   readonly push: PushClient;
   readonly consent: TrackingConsent;
@@ -30,7 +37,8 @@ export interface Services {
 }
 
 export const platformServices: Services = {
-  createPlayer: createRadioPlayer,
+  radioPlayer,
+  appState: appLifecycle,
   ads: adsClient,
   push: pushClient,
   consent: trackingConsent,

@@ -6,6 +6,7 @@ import { FakeAppInfo } from '../platform/app_info/fake';
 import { FakeBackAction } from '../platform/back/fake';
 import { backAction as androidBack } from '../platform/back/index.native';
 import { FakeTrackingConsent } from '../platform/consent/fake';
+import { FakeRadioPlayer } from '../platform/player/fake';
 import type { TrackingStatus } from '../platform/consent/types';
 import { textResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
@@ -197,7 +198,7 @@ describe('HomeScreen start-up', () => {
     },
   );
 
-  it('routes next and previous from the notification to the station list', async () => {
+  it('selects the station the player moved to on next and previous from the notification', async () => {
     const { list } = await loadedOnlineStations(['A', 'B', 'C']);
     const { services, unmount } = await renderHome(list);
     await flush();
@@ -208,6 +209,21 @@ describe('HomeScreen start-up', () => {
     expect(list.selected().title).toBe('C');
     await unmount();
     expect(services.player.remoteSkipListenerCount).toBe(0);
+  });
+
+  it.each([
+    ['on the station that plays', ['A', 'B', 'C'], 'C'],
+    ['on the first station when the new list has none there', ['A', 'B'], 'A'],
+  ])('made over a player already playing, starts %s', async (_case, titles, selected) => {
+    // The Activity made again while the media service plays station C.
+    const player = new FakeRadioPlayer();
+    const first = await loadedOnlineStations(['A', 'B', 'C']);
+    await player.setMediaSources(first.list.frpSource);
+    await player.seekToSource(2, true);
+    const { list } = await loadedOnlineStations(titles);
+    await renderHome(list, { player });
+    expect(list.selected().title).toBe(selected);
+    expect(screen.getByTestId('player-page')).toBeOnTheScreen();
   });
 });
 

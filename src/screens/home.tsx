@@ -18,7 +18,7 @@ import { useServices } from '../platform/services';
 import { sendEvent } from '../services/event_api';
 import { pushAppId } from '../settings';
 import { unawaited } from '../unawaited';
-import { useRemoteSkips } from './use_remote_skips';
+import { selectCurrentSource, useRemoteSkips } from './player_selection';
 
 /** The push client's verbose level. */
 const PUSH_LOG_VERBOSE = 6;
@@ -147,8 +147,13 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
-  // The one player of the run: made with the screen's state, never again.
-  const [player] = useState(() => services.createPlayer());
+  // The one player of the run. A home screen made again for a new Activity, while the media
+  // service plays on, finds it on a station: the carousel starts on that one.
+  const [player] = useState(() => {
+    const existing = services.radioPlayer();
+    selectCurrentSource(existing, stationsList);
+    return existing;
+  });
   useRemoteSkips(player, stationsList);
 
   const [index, setIndex] = useState(0);

@@ -1,4 +1,4 @@
-import type { PlayerEventListener, PlayerEventStream, RemoteSkip, StatusToken } from './types';
+import type { PlayerEventListener, PlayerEventStream, StatusToken } from './types';
 
 export interface PlayerEventFields {
   readonly playbackStatus?: StatusToken;
@@ -48,5 +48,5 @@ export class PlayerEventHub extends ListenerSet<string> implements PlayerEventSt
   }
 }
 
-/** The listeners of `onRemoteSkip`. */
-export class RemoteSkipHub extends ListenerSet<RemoteSkip> {}
+/** The listeners of `onRemoteSkip`, told the index the player moved to. */
+export class RemoteSkipHub extends ListenerSet<number> {}

@@ -1,6 +1,12 @@
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
-import type { PlayerEventStream, RadioPlayer, RemoteSkip, RemoteSkipListener } from './types';
+import type {
+  CurrentSource,
+  PlayerEventStream,
+  RadioPlayer,
+  RemoteSkip,
+  RemoteSkipListener,
+} from './types';
 
 export type FakePlayerCall =
   | { op: 'init' }
@@ -8,14 +14,20 @@ export type FakePlayerCall =
   | { op: 'setIcyMetadata'; enabled: boolean }
   | { op: 'getState' }
   | { op: 'playPause' }
-  | { op: 'seekToSource'; index: number; playWhenReady: boolean };
+  | { op: 'seekToSource'; index: number; playWhenReady: boolean }
+  | { op: 'remoteSkip'; direction: RemoteSkip; index: number };
 
-/** A scriptable player: records every call and emits what a test tells it to. */
+/**
+ * A scriptable player: records every call and emits what a test tells it to. Like the real ones
+ * it keeps the source it is on, and moves itself on a remote next or previous.
+ */
 export class FakeRadioPlayer implements RadioPlayer {
   readonly calls: FakePlayerCall[] = [];
   /** What `getState` answers; a function lets a test hold or fail the answer. */
   stateAnswer: () => Promise<string> = () => Promise.resolve('STOPPED');
   private _stream: PlayerEventHub | undefined;
+  private _sources: PlayerSource['mediaItems'] = [];
+  private _index = 0;
   private readonly _remoteSkips = new RemoteSkipHub();
 
   get events(): PlayerEventStream | undefined {
@@ -42,7 +54,18 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   /** A next/previous press on the notification or the lock screen. */
   emitRemoteSkip(direction: RemoteSkip): void {
-    this._remoteSkips.emit(direction);
+    const count = this._sources.length;
+    if (count === 0) return;
+    const index =
+      direction === 'next' ? (this._index + 1) % count : (this._index - 1 + count) % count;
+    this._index = index;
+    this.calls.push({ op: 'remoteSkip', direction, index });
+    this._remoteSkips.emit(index);
+  }
+
+  get currentSource(): CurrentSource | undefined {
+    const source = this._sources[this._index];
+    return source === undefined ? undefined : { index: this._index, url: source.url };
   }
 
   callsOf<K extends FakePlayerCall['op']>(op: K): Extract<FakePlayerCall, { op: K }>[] {
@@ -56,6 +79,8 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   async setMediaSources(source: PlayerSource): Promise<void> {
     this.calls.push({ op: 'setMediaSources', source });
+    this._sources = source.mediaItems;
+    if (this._index >= this._sources.length) this._index = 0;
   }
 
   async setIcyMetadata(enabled: boolean): Promise<void> {
@@ -73,6 +98,7 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
     this.calls.push({ op: 'seekToSource', index, playWhenReady });
+    if (index >= 0 && index < this._sources.length) this._index = index;
   }
 
   onRemoteSkip(listener: RemoteSkipListener): () => void {

@@ -1,54 +1,38 @@
-import { icyHeadersEvent, icyInfoEvent } from '../../../test/native_metadata';
+import { phone } from '../../../test/android/phone';
+import { Event } from '../../../test/android/track_player_model';
+import { icyHeadersEvent } from '../../../test/native_metadata';
 import { mediaItems } from '../../../test/stream_transport';
-import { trackPlayer } from '../../../test/track_player';
-import { NativeRadioPlayer } from './index.native';
+import { NativeRadioPlayer, radioPlayer } from './index.native';
 
-jest.mock(
-  'react-native-track-player',
-  () =>
-    jest.requireActual<typeof import('../../../test/track_player')>('../../../test/track_player')
-      .trackPlayerModule,
-);
-
-const { Event, State } = trackPlayer;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const TITLES = ['CAIPIRA', 'MIX', 'REGIONAL'];
+const urlOf = (i: number) => `http://127.0.0.1:${20000 + i}/stream`;
+const model = phone.player;
 
 async function setUp() {
   const player = new NativeRadioPlayer({ random: () => 0 });
   await player.init();
   const texts: string[] = [];
-  const unsubscribe = player.events?.subscribe((t) => texts.push(t));
-  await player.setMediaSources({ mediaItems: mediaItems('CAIPIRA', 'MIX', 'REGIONAL') });
+  player.events?.subscribe((t) => texts.push(t));
+  await player.setMediaSources({ mediaItems: mediaItems(...TITLES) });
   await player.setIcyMetadata(true);
   return {
     player,
-    texts,
-    unsubscribe,
     sent: () => texts.map((t) => JSON.parse(t) as Record<string, string>),
-    /** Starts source i as the carousel does, and lets the library say it plays. */
+    statuses: () => texts.map((t) => (JSON.parse(t) as { playbackStatus?: string }).playbackStatus),
+    /** Starts source i as the carousel does, and waits until it is heard. */
     async playSource(i: number) {
       await player.seekToSource(i, true);
-      await flush();
-      trackPlayer.emit(Event.PlaybackState, { state: State.Loading });
-      trackPlayer.emit(Event.PlaybackState, { state: State.Playing });
+      await phone.advance(500);
     },
   };
 }
 
-beforeEach(() => {
-  trackPlayer.reset();
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+beforeEach(() => phone.install());
+afterEach(() => phone.uninstall());
 
 describe('NativeRadioPlayer setup', () => {
   it('registers the playback service when loaded', () => {
-    expect(trackPlayer.serviceRegistered).toBe(true);
+    expect(model.serviceRegistered).toBe(true);
   });
 
   it('has no event stream before init, and sets the library up once', async () => {
@@ -56,17 +40,12 @@ describe('NativeRadioPlayer setup', () => {
     expect(player.events).toBeUndefined();
     await Promise.all([player.init(), player.init()]);
     expect(player.events).toBeDefined();
-    expect(trackPlayer.argsOf('setupPlayer')).toEqual([
-      [
-        {
-          autoHandleInterruptions: true,
-          autoUpdateMetadata: true,
-          androidHandleAudioBecomingNoisy: true,
-        },
-      ],
-    ]);
-    const [options] = trackPlayer.argsOf('updateOptions')[0] ?? [];
-    expect(options).toEqual({
+    expect(model.options).toEqual({
+      autoHandleInterruptions: true,
+      autoUpdateMetadata: true,
+      androidHandleAudioBecomingNoisy: true,
+    });
+    expect(model.updatedOptions).toEqual({
       capabilities: [1, 4, 8, 9],
       notificationCapabilities: [1, 4, 8, 9],
       android: { appKilledPlaybackBehavior: 'stop-playback-and-remove-notification' },
@@ -74,167 +53,181 @@ describe('NativeRadioPlayer setup', () => {
   });
 
   it('goes on when the service is already set up (after a reload), and fails on other errors', async () => {
-    trackPlayer.failNext(
-      'setupPlayer',
-      Object.assign(new Error('bound'), { code: 'player_already_initialized' }),
-    );
+    await new NativeRadioPlayer().init();
     await expect(new NativeRadioPlayer().init()).resolves.toBeUndefined();
-    trackPlayer.failNext('setupPlayer', Object.assign(new Error('no service'), { code: 'x' }));
+    model.failNext('setupPlayer', Object.assign(new Error('no service'), { code: 'x' }));
     await expect(new NativeRadioPlayer().init()).rejects.toThrow('no service');
   });
 
-  it('queues the stations as live streams', async () => {
-    await setUp();
-    expect(trackPlayer.argsOf('setQueue')).toEqual([
-      [
-        ['CAIPIRA', 'MIX', 'REGIONAL'].map((title, i) => ({
-          url: `http://127.0.0.1:${20000 + i}/stream`,
-          title,
-          description: 'FM',
-          genre: 'FM',
-          isLiveStream: true,
-        })),
-      ],
-    ]);
+  it('is one player for the process', () => {
+    expect(radioPlayer()).toBe(radioPlayer());
+  });
+
+  it('queues nothing before the first play, then the stations as live streams', async () => {
+    const { playSource } = await setUp();
+    await phone.advance(30_000);
+    expect(model.queue).toEqual([]);
+    expect(model.preparedCount).toBe(0);
+    expect(model.notification).toBeNull();
+
+    await playSource(1);
+    expect(model.queue).toMatchObject(
+      TITLES.map((title, i) => ({
+        url: urlOf(i),
+        title,
+        description: 'FM',
+        genre: 'FM',
+        isLiveStream: true,
+      })),
+    );
+    expect(model.heard).toEqual({ url: urlOf(1), lagMs: 0 });
+  });
+
+  it('keeps playing when handed the same stations again, and stops for others', async () => {
+    const { player, playSource, statuses } = await setUp();
+    await playSource(2);
+    const opened = model.preparedCount;
+    await player.setMediaSources({ mediaItems: mediaItems(...TITLES) });
+    await phone.advance(1_000);
+    expect(model.heard?.url).toBe(urlOf(2));
+    expect(model.preparedCount).toBe(opened);
+
+    await player.setMediaSources({ mediaItems: mediaItems('OTHER') });
+    await phone.advance(1_000);
+    expect(model.heard).toBeNull();
+    expect(statuses().at(-1)).toBe('stopped');
   });
 });
 
-describe('NativeRadioPlayer events', () => {
-  it('seeks with skip then play and reports loading, then playing', async () => {
-    const { player, sent, playSource } = await setUp();
+describe('NativeRadioPlayer playing', () => {
+  it('reports loading, then playing, from the live point', async () => {
+    const { player, statuses, playSource } = await setUp();
     await playSource(1);
-    expect(
-      trackPlayer.sequence('setupPlayer', 'updateOptions', 'setQueue', 'updateMetadataForTrack'),
-    ).toEqual(['skip', 'play']);
-    expect(trackPlayer.argsOf('skip')).toEqual([[1]]);
-    expect(sent()).toEqual([{ playbackStatus: 'loading' }, { playbackStatus: 'playing' }]);
+    expect(statuses()).toEqual(['loading', 'playing']);
+    expect(model.heard).toEqual({ url: urlOf(1), lagMs: 0 });
     await expect(player.getState()).resolves.toBe('PLAYING');
   });
 
   it('sends song titles, not the icy-name header, and shows them in the notification', async () => {
     const { sent, playSource } = await setUp();
     await playSource(1);
-    trackPlayer.emit(Event.MetadataTimedReceived, icyHeadersEvent('ZADEROD MIX'));
-    trackPlayer.emit(Event.MetadataTimedReceived, icyInfoEvent('Canção - Você'));
+    model.emit(Event.MetadataTimedReceived, icyHeadersEvent('ZADEROD MIX'));
+    model.streamTitle(urlOf(1), 'Canção - Você');
+    await phone.advance(100);
     expect(sent().filter((e) => 'icyMetaDetails' in e)).toEqual([
       { icyMetaDetails: 'Canção - Você' },
     ]);
-    expect(trackPlayer.argsOf('updateMetadataForTrack').at(-1)).toEqual([
-      1,
-      { title: 'MIX', artist: 'Canção - Você' },
-    ]);
+    expect(model.notification).toEqual({ title: 'MIX', artist: 'Canção - Você' });
   });
 
   it('ignores states left over from before the skip', async () => {
-    const { player, sent } = await setUp();
-    const release = trackPlayer.holdNext('skip');
+    const { player, statuses } = await setUp();
+    await player.seekToSource(0, true);
+    await phone.advance(500);
+    const release = model.holdNext('skip');
     await player.seekToSource(2, true);
-    await flush();
-    trackPlayer.emit(Event.PlaybackState, { state: State.Playing });
-    expect(sent()).toEqual([{ playbackStatus: 'loading' }]);
+    // The old stream's state arrives while the skip is still on its way.
+    model.emit(Event.PlaybackState, { state: 'playing' });
+    await phone.advance(100);
+    expect(statuses().slice(2)).toEqual(['loading']);
     release();
-    await flush();
-    trackPlayer.emit(Event.PlaybackState, { state: State.Playing });
-    expect(sent()).toEqual([{ playbackStatus: 'loading' }, { playbackStatus: 'playing' }]);
+    await phone.advance(500);
+    expect(statuses().slice(2)).toEqual(['loading', 'playing']);
+    expect(model.heard?.url).toBe(urlOf(2));
   });
 
-  it('stops on pause and reconnects on play', async () => {
-    const { player, sent, playSource } = await setUp();
+  it('stops the library on pause, with no timer in between, and reconnects live on play', async () => {
+    const { player, statuses, playSource } = await setUp();
     await playSource(0);
+    await phone.background();
     await player.playPause();
-    jest.advanceTimersByTime(0);
-    trackPlayer.emit(Event.PlaybackState, { state: State.Stopped });
-    expect(trackPlayer.sequence().at(-1)).toBe('stop');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(model.heard).toBeNull();
+    expect(model.stopCount).toBe(1);
+
+    await phone.advance(20_000);
     await player.playPause();
-    await flush();
-    expect(trackPlayer.sequence().slice(-2)).toEqual(['skip', 'play']);
-    expect(sent().map((e) => e.playbackStatus)).toEqual([
-      'loading',
-      'playing',
-      'paused',
-      'loading',
-    ]);
+    await phone.advance(500);
+    expect(model.heard).toEqual({ url: urlOf(0), lagMs: 0 });
+    expect(statuses()).toEqual(['loading', 'playing', 'paused', 'loading', 'playing']);
   });
 
   it('goes from one station to the next without stopping in between', async () => {
-    const { sent, playSource } = await setUp();
+    const { statuses, playSource } = await setUp();
     await playSource(0);
     await playSource(2);
-    jest.advanceTimersByTime(1_000);
-    expect(
-      trackPlayer.sequence('setupPlayer', 'updateOptions', 'setQueue', 'updateMetadataForTrack'),
-    ).toEqual(['skip', 'play', 'skip', 'play']);
-    expect(trackPlayer.argsOf('skip')).toEqual([[0], [2]]);
-    expect(sent().map((e) => e.playbackStatus)).toEqual([
-      'loading',
-      'playing',
-      'loading',
-      'playing',
-    ]);
+    expect(model.stopCount).toBe(0);
+    expect(model.heard?.url).toBe(urlOf(2));
+    expect(statuses()).toEqual(['loading', 'playing', 'loading', 'playing']);
   });
 
-  it('reconnects after the stream fails, half a second later', async () => {
-    const { sent, playSource } = await setUp();
+  it('reconnects half a second after the stream fails, once the server is back', async () => {
+    const { statuses, playSource } = await setUp();
     await playSource(0);
-    trackPlayer.emit(Event.PlaybackState, {
-      state: State.Error,
-      error: { code: 'android-io-network-connection-failed', message: 'Source error' },
-    });
-    expect(sent().at(-1)).toEqual({ playbackStatus: 'loading' });
-    const skips = trackPlayer.argsOf('skip').length;
-    jest.advanceTimersByTime(500);
-    await flush();
-    expect(trackPlayer.argsOf('skip')).toHaveLength(skips + 1);
-    trackPlayer.emit(Event.PlaybackState, { state: State.Playing });
-    expect(sent().at(-1)).toEqual({ playbackStatus: 'playing' });
+    model.setServer(urlOf(0), 'down');
+    await phone.advance(100);
+    expect(statuses().at(-1)).toBe('loading');
+    expect(model.heard).toBeNull();
+    model.setServer(urlOf(0), 'up');
+    await phone.advance(1_000);
+    expect(model.heard?.url).toBe(urlOf(0));
+    expect(statuses().at(-1)).toBe('playing');
   });
 
   it('pauses for good when the system pauses (headphones unplugged)', async () => {
-    const { player, sent, playSource } = await setUp();
+    const { player, statuses, playSource } = await setUp();
     await playSource(0);
-    trackPlayer.emit(Event.PlaybackState, { state: State.Paused });
-    jest.advanceTimersByTime(60_000);
-    await flush();
-    expect(sent().at(-1)).toEqual({ playbackStatus: 'paused' });
-    expect(trackPlayer.sequence().at(-1)).toBe('stop');
+    model.audioBecomingNoisy();
+    await phone.advance(60_000);
+    expect(statuses().at(-1)).toBe('paused');
+    expect(model.heard).toBeNull();
     await expect(player.getState()).resolves.toBe('PAUSED');
   });
 });
 
 describe('NativeRadioPlayer remote commands', () => {
-  it('hands next and previous to the app instead of skipping', async () => {
-    const { player } = await setUp();
-    await trackPlayer.runService();
-    const skips: string[] = [];
-    const off = player.onRemoteSkip((d) => skips.push(d));
-    const before = trackPlayer.calls.length;
-    trackPlayer.emit(Event.RemoteNext);
-    trackPlayer.emit(Event.RemotePrevious);
-    expect(skips).toEqual(['next', 'previous']);
-    expect(trackPlayer.calls.slice(before).map((c) => c.fn)).not.toContain('skip');
+  it('moves to the next and previous source itself, wrapping, and says where', async () => {
+    const { player, playSource } = await setUp();
+    await playSource(2);
+    const moves: number[] = [];
+    const off = player.onRemoteSkip((index) => moves.push(index));
+    model.remote('next');
+    await phone.advance(500);
+    expect(model.heard?.url).toBe(urlOf(0));
+    model.remote('previous');
+    await phone.advance(500);
+    expect(model.heard?.url).toBe(urlOf(2));
+    expect(moves).toEqual([0, 2]);
+    expect(player.currentSource).toEqual({ index: 2, url: urlOf(2) });
     off();
-    trackPlayer.emit(Event.RemoteNext);
-    expect(skips).toEqual(['next', 'previous']);
+    model.remote('next');
+    await phone.advance(500);
+    expect(moves).toEqual([0, 2]);
   });
 
-  it('plays and pauses from the notification', async () => {
-    const { sent, playSource } = await setUp();
-    await trackPlayer.runService();
+  it('plays and pauses from the notification, at once', async () => {
+    const { statuses, playSource } = await setUp();
     await playSource(0);
-    trackPlayer.emit(Event.RemotePause);
-    expect(sent().at(-1)).toEqual({ playbackStatus: 'paused' });
-    trackPlayer.emit(Event.RemotePlay);
-    await flush();
-    expect(sent().at(-1)).toEqual({ playbackStatus: 'loading' });
-    expect(trackPlayer.sequence().slice(-2)).toEqual(['skip', 'play']);
-    trackPlayer.emit(Event.RemotePlayPause);
-    expect(sent().at(-1)).toEqual({ playbackStatus: 'paused' });
+    model.remote('pause');
+    await phone.advance(0);
+    expect(model.heard).toBeNull();
+    model.remote('play');
+    await phone.advance(500);
+    expect(model.heard?.url).toBe(urlOf(0));
+    model.remote('play-pause');
+    await phone.advance(0);
+    expect(model.heard).toBeNull();
+    expect(statuses()).toEqual(['loading', 'playing', 'paused', 'loading', 'playing', 'paused']);
   });
 
-  it('keeps one set of listeners when the service starts again', async () => {
-    await setUp();
-    await trackPlayer.runService();
-    await trackPlayer.runService();
-    expect(trackPlayer.listenerCount(Event.RemoteNext)).toBe(1);
+  it('keeps its headless task alive, and one set of listeners when the service starts again', async () => {
+    const { playSource } = await setUp();
+    await playSource(0);
+    await phone.advance(60_000);
+    expect(model.headlessTaskAlive).toBe(true);
+    model.restartService();
+    await phone.advance(100);
+    expect(model.listenerCount(Event.RemoteNext)).toBe(1);
+    expect(model.headlessTaskAlive).toBe(true);
   });
 });

@@ -21,6 +21,7 @@ import { connectionSignalFor, icyTitleOf } from './native_events';
 import { playbackService, setRemoteCommandTarget } from './playback_service';
 import {
   stateAnswerFor,
+  type CurrentSource,
   type PlayerEventStream,
   type RadioPlayer,
   type RemoteSkipListener,
@@ -52,27 +53,46 @@ function trackOf(item: MediaItem): Track {
   };
 }
 
+const NOTHING_SHOWN = { index: -1, title: '', nowPlaying: '' };
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * One connection = skip to the source (which on a live stream reopens it at the live point) and
- * play. Closing stops the library, which drops the connection, the buffered audio and, with
- * nothing playing, the notification's foreground service; unless a new connection follows at
- * once (another station, a retry now): its skip replaces the stream without the player going
- * idle in between, so the service does not have to come back to the foreground.
+ * play. The stations are queued on the first connection only: the library prepares (and starts
+ * buffering) the first track it is given, and nothing may load or show in the notification
+ * before the listener asks for it. Closing stops the library at once, which drops the connection
+ * and the buffered audio; unless a new connection follows at once (another station): its skip
+ * replaces the stream without the player going idle in between.
  */
 class TrackPlayerTransport implements StreamTransport {
   private _report: StreamReport | null = null;
-  private _pendingStop: ReturnType<typeof setTimeout> | null = null;
+  private _tracks: Track[] = [];
+  private _queued = false;
+
+  constructor(private readonly _onQueued: () => void) {}
+
+  /** The library holds the stations (what the notification's updates need). */
+  get queued(): boolean {
+    return this._queued;
+  }
+
+  setTracks(tracks: Track[]): void {
+    this._tracks = tracks;
+    this._queued = false;
+  }
 
   connect(_source: MediaItem, index: number, report: StreamReport): StreamConnection {
     this._report = null;
-    if (this._pendingStop !== null) clearTimeout(this._pendingStop);
-    this._pendingStop = null;
     let closed = false;
     void (async () => {
+      if (!this._queued) {
+        await TrackPlayer.setQueue(this._tracks);
+        this._queued = true;
+        this._onQueued();
+      }
       await TrackPlayer.skip(index);
       if (closed) return;
       // Only now: states still queued from the previous source must not reach this one.
@@ -82,15 +102,12 @@ class TrackPlayerTransport implements StreamTransport {
       if (!closed) report.failed(messageOf(error));
     });
     return {
-      close: () => {
+      close: (handOver) => {
         if (closed) return;
         closed = true;
         if (this._report === report) this._report = null;
-        if (this._pendingStop !== null) clearTimeout(this._pendingStop);
-        this._pendingStop = setTimeout(() => {
-          this._pendingStop = null;
-          TrackPlayer.stop().catch(() => undefined);
-        }, 0);
+        // Right here, not later: with the screen off a timer would not fire.
+        if (!handOver) TrackPlayer.stop().catch(() => undefined);
       },
     };
   }
@@ -103,10 +120,13 @@ class TrackPlayerTransport implements StreamTransport {
 export class NativeRadioPlayer implements RadioPlayer {
   private _events: PlayerEventHub | undefined;
   private readonly _remoteSkips = new RemoteSkipHub();
-  private readonly _transport = new TrackPlayerTransport();
+  private readonly _transport = new TrackPlayerTransport(() => {
+    this._shown = NOTHING_SHOWN;
+    this._updateNotification();
+  });
   private readonly _session: LiveStreamSession;
   private _ready: Promise<void> | null = null;
-  private _shown = { index: -1, title: '', nowPlaying: '' };
+  private _shown = NOTHING_SHOWN;
 
   constructor(options: Omit<LiveSessionOptions, 'onChange'> = {}) {
     this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
@@ -157,15 +177,24 @@ export class NativeRadioPlayer implements RadioPlayer {
       play: () => this._session.play(),
       pause: () => this._session.pause(),
       toggle: () => this._session.toggle(),
-      skip: (direction) => this._remoteSkips.emit(direction),
+      skip: (direction) => {
+        const index = this._session.skip(direction);
+        if (index !== null) this._remoteSkips.emit(index);
+      },
     });
   }
 
   async setMediaSources(source: PlayerSource): Promise<void> {
     await this.init();
-    await TrackPlayer.setQueue(source.mediaItems.map(trackOf));
-    this._shown = { index: -1, title: '', nowPlaying: '' };
-    this._session.setSources(source.mediaItems);
+    // The same stations again leave the queue as it is.
+    if (this._session.setSources(source.mediaItems)) {
+      this._transport.setTracks(source.mediaItems.map(trackOf));
+    }
+  }
+
+  get currentSource(): CurrentSource | undefined {
+    const source = this._session.source;
+    return source === undefined ? undefined : { index: this._session.index, url: source.url };
   }
 
   async setIcyMetadata(enabled: boolean): Promise<void> {
@@ -193,7 +222,7 @@ export class NativeRadioPlayer implements RadioPlayer {
   // The notification shows the station's name over the now-playing text.
   private _updateNotification(): void {
     const source = this._session.source;
-    if (source === undefined) return;
+    if (source === undefined || !this._transport.queued) return;
     const shown = {
       index: this._session.index,
       title: source.title,
@@ -215,6 +244,13 @@ export class NativeRadioPlayer implements RadioPlayer {
   }
 }
 
-export function createRadioPlayer(): RadioPlayer {
-  return new NativeRadioPlayer();
+let processPlayer: NativeRadioPlayer | undefined;
+
+/**
+ * The process's one player. The media service outlives the Activity: a home screen made again
+ * for a new Activity gets the player that is still playing, with its listeners set up once.
+ */
+export function radioPlayer(): RadioPlayer {
+  processPlayer ??= new NativeRadioPlayer();
+  return processPlayer;
 }

@@ -8,8 +8,10 @@ import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import {
   PlayerStatusToken,
   stateAnswerFor,
+  type CurrentSource,
   type PlayerEventStream,
   type RadioPlayer,
+  type RemoteSkip,
   type RemoteSkipListener,
 } from './types';
 import { WebStreamTransport, type Engine, type WebTransportDeps } from './web_transport';
@@ -132,8 +134,18 @@ export class WebRadioPlayer implements RadioPlayer {
     this._session.seek(index, playWhenReady);
   }
 
+  get currentSource(): CurrentSource | undefined {
+    const source = this._session.source;
+    return source === undefined ? undefined : { index: this._session.index, url: source.url };
+  }
+
   onRemoteSkip(listener: RemoteSkipListener): () => void {
     return this._remoteSkips.add(listener);
+  }
+
+  private _remoteSkip(direction: RemoteSkip): void {
+    const index = this._session.skip(direction);
+    if (index !== null) this._remoteSkips.emit(index);
   }
 
   private _send(text: string): void {
@@ -148,8 +160,8 @@ export class WebRadioPlayer implements RadioPlayer {
       ['play', () => this._session.play()],
       ['pause', () => this._session.pause()],
       ['stop', () => this._session.pause()],
-      ['nexttrack', () => this._remoteSkips.emit('next')],
-      ['previoustrack', () => this._remoteSkips.emit('previous')],
+      ['nexttrack', () => this._remoteSkip('next')],
+      ['previoustrack', () => this._remoteSkip('previous')],
     ];
     for (const [action, handler] of handlers) {
       try {
@@ -202,6 +214,10 @@ export class WebRadioPlayer implements RadioPlayer {
   }
 }
 
-export function createRadioPlayer(): RadioPlayer {
-  return new WebRadioPlayer();
+let pagePlayer: WebRadioPlayer | undefined;
+
+/** The page's one player. */
+export function radioPlayer(): RadioPlayer {
+  pagePlayer ??= new WebRadioPlayer();
+  return pagePlayer;
 }

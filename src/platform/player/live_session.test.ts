@@ -251,7 +251,59 @@ describe('LiveStreamSession: recovery', () => {
   });
 });
 
+describe('LiveStreamSession: changing station', () => {
+  it('hands the output over to another station, but stops it on pause', () => {
+    const { session, transport } = setUp();
+    session.seek(0, true);
+    const first = transport.last;
+    session.seek(2, true);
+    expect(first).toMatchObject({ closed: true, handedOver: true });
+    session.pause();
+    expect(transport.last).toMatchObject({ index: 2, closed: true, handedOver: false });
+  });
+
+  it('does nothing on a seek to the source already playing or reconnecting', () => {
+    const { session, transport, sent, clear } = setUp();
+    session.seek(1, true);
+    transport.last.report.playing();
+    transport.last.report.title('Canção');
+    clear();
+    session.seek(1, true);
+    transport.last.report.failed('dropped');
+    session.seek(1, true);
+    expect(transport.connections).toHaveLength(1);
+    expect(sent()).toEqual([{ playbackStatus: 'loading' }]);
+    expect(session.nowPlaying).toBe('Canção');
+  });
+
+  it.each([
+    ['next', 2, 0],
+    ['previous', 0, 2],
+    ['next', 0, 1],
+  ] as const)('%s from source %i goes to %i and plays it', (direction, from, to) => {
+    const { session, transport } = setUp();
+    session.seek(from, false);
+    expect(session.skip(direction)).toBe(to);
+    expect(transport.last.index).toBe(to);
+    expect(session.wantsPlaying).toBe(true);
+  });
+
+  it('skips nowhere without sources', () => {
+    const session = new LiveStreamSession(new FakeTransport(), () => undefined);
+    expect(session.skip('next')).toBeNull();
+  });
+});
+
 describe('LiveStreamSession: sources', () => {
+  it('plays on when given the same stations again', () => {
+    const { session, transport, statuses } = setUp();
+    session.play();
+    transport.last.report.playing();
+    expect(session.setSources(mediaItems('CAIPIRA', 'MIX', 'REGIONAL'))).toBe(false);
+    expect(transport.open).toHaveLength(1);
+    expect(statuses()).toEqual(['loading', 'playing']);
+  });
+
   it('stops what plays when the sources are replaced', () => {
     const { session, transport } = setUp();
     session.seek(2, true);

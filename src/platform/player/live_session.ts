@@ -27,8 +27,12 @@ export interface StreamReport {
 }
 
 export interface StreamConnection {
-  /** Stops this connection's audio and network; it must not report afterwards. */
-  close(): void;
+  /**
+   * Stops this connection's audio and network; it must not report afterwards. `handOver` is true
+   * when the session opens another connection at once (another station): the transport may leave
+   * its output running for it instead of stopping in between.
+   */
+  close(handOver?: boolean): void;
 }
 
 /** Opens a fresh connection to a live source, at the live point. */
@@ -55,6 +59,13 @@ export interface LiveSessionOptions {
   readonly random?: () => number;
   /** After every change of status, source or title (for the notification, the Media Session). */
   readonly onChange?: () => void;
+}
+
+function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, i) => item.url === b[i]?.url && item.title === b[i]?.title)
+  );
 }
 
 export class LiveStreamSession {
@@ -114,7 +125,12 @@ export class LiveStreamSession {
     return this._wantsPlaying;
   }
 
-  setSources(items: readonly MediaItem[]): void {
+  /**
+   * Returns false, changing nothing, for the stations already given: a home screen made again
+   * over the same player hands them over again, and what plays goes on.
+   */
+  setSources(items: readonly MediaItem[]): boolean {
+    if (this._sourcesGiven && sameSources(this._sources, items)) return false;
     this._halt();
     this._sources = [...items];
     this._sourcesGiven = true;
@@ -125,6 +141,7 @@ export class LiveStreamSession {
     const pendingPlay = this._pendingPlay;
     this._pendingPlay = false;
     if (pendingPlay) this.play();
+    return true;
   }
 
   setIcy(enabled: boolean): void {
@@ -173,17 +190,34 @@ export class LiveStreamSession {
     if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
       throw new RangeError(`no source ${index}: the player has ${this._sources.length}`);
     }
-    this._halt();
+    // The source already playing (or trying to): nothing to do.
+    if (playWhenReady && this._wantsPlaying && index === this._index) return;
     this._index = index;
     this._nowPlaying = '';
-    this._changed();
     if (playWhenReady) {
       this._wantsPlaying = true;
       this._retryRun = null;
+      this._changed();
+      // Hands the output over from the old connection to the new one.
       this._connect();
     } else {
+      this._halt();
+      this._changed();
       this._setStatus(PlayerStatusToken.stopped);
     }
+  }
+
+  /**
+   * Next or previous source, wrapping at the ends, and plays it: a next/previous command from
+   * outside the app. Returns the new index, or null when there are no sources.
+   */
+  skip(direction: 'next' | 'previous'): number | null {
+    const count = this._sources.length;
+    if (count === 0) return null;
+    const index =
+      direction === 'next' ? (this._index + 1) % count : (this._index - 1 + count) % count;
+    this.seek(index, true);
+    return index;
   }
 
   /** Stops everything for good. */
@@ -192,7 +226,7 @@ export class LiveStreamSession {
   }
 
   private _connect(): void {
-    this._closeConnection();
+    this._closeConnection(true);
     this._clearTimer();
     const source = this.source;
     if (source === undefined) return;
@@ -274,11 +308,11 @@ export class LiveStreamSession {
     this._closeConnection();
   }
 
-  private _closeConnection(): void {
+  private _closeConnection(handOver = false): void {
     const connection = this._connection;
     this._connection = null;
     this._connectionId++;
-    connection?.close();
+    connection?.close(handOver);
   }
 
   private _clearTimer(): void {

@@ -3,13 +3,6 @@ import { State } from 'react-native-track-player';
 import { icyHeadersEvent, icyInfoEvent, id3TitleEvent } from '../../../test/native_metadata';
 import { connectionSignalFor, icyTitleOf, type TimedMetadataEvent } from './native_events';
 
-jest.mock(
-  'react-native-track-player',
-  () =>
-    jest.requireActual<typeof import('../../../test/track_player')>('../../../test/track_player')
-      .trackPlayerModule,
-);
-
 describe('connectionSignalFor', () => {
   it.each([
     [State.Playing, { kind: 'playing' }],

@@ -15,7 +15,7 @@ export interface RemoteCommandTarget {
 let target: RemoteCommandTarget | null = null;
 let subscriptions: { remove(): void }[] = [];
 
-/** Sets the player that remote commands reach: the one the app set up last. */
+/** Sets the player that remote commands reach. */
 export function setRemoteCommandTarget(next: RemoteCommandTarget): void {
   target = next;
 }
@@ -23,6 +23,7 @@ export function setRemoteCommandTarget(next: RemoteCommandTarget): void {
 export const playbackService: ServiceHandler = async () => {
   // The task runs again when Android restarts the service: one set of listeners only.
   for (const s of subscriptions) s.remove();
+  // Each handler acts on the player at once: with the screen off nothing else runs to do it.
   subscriptions = [
     TrackPlayer.addEventListener(Event.RemotePlay, () => target?.play()),
     TrackPlayer.addEventListener(Event.RemotePause, () => target?.pause()),
@@ -31,4 +32,7 @@ export const playbackService: ServiceHandler = async () => {
     TrackPlayer.addEventListener(Event.RemoteNext, () => target?.skip('next')),
     TrackPlayer.addEventListener(Event.RemotePrevious, () => target?.skip('previous')),
   ];
+  // Never settles: React Native runs JavaScript timers in the background only while a headless
+  // task is alive, and reconnecting a dropped stream with the screen off needs them.
+  await new Promise<never>(() => undefined);
 };

@@ -38,7 +38,14 @@ export interface PlayerEventStream {
 
 /** A next or previous command from outside the app: notification, lock screen, headset. */
 export type RemoteSkip = 'next' | 'previous';
-export type RemoteSkipListener = (direction: RemoteSkip) => void;
+/** Told the source the player moved to on a remote next or previous. */
+export type RemoteSkipListener = (index: number) => void;
+
+/** The source the player is on: the one playing, or the last one played. */
+export interface CurrentSource {
+  readonly index: number;
+  readonly url: string;
+}
 
 export interface RadioPlayer {
   /** Sets the player up. The event stream exists from the moment this is called. */
@@ -57,10 +64,13 @@ export interface RadioPlayer {
   seekToSource(index: number, playWhenReady: boolean): Promise<void>;
   /** Undefined until `init` has been called. */
   readonly events: PlayerEventStream | undefined;
+  /** Undefined until the sources are given. */
+  readonly currentSource: CurrentSource | undefined;
   /**
-   * Next/previous from the notification, the lock screen or a headset. The player never changes
-   * station by itself on these: the app moves the station list, and the carousel's page report
-   * then seeks the player, so the carousel and the player stay in step. Returns the unsubscribe.
+   * Next/previous from the notification, the lock screen or a headset: the player moves to the
+   * next or previous source itself (wrapping at the ends) and plays it, with the screen off too,
+   * then tells the listeners the new index so that the station list can select it. Returns the
+   * unsubscribe.
    */
   onRemoteSkip(listener: RemoteSkipListener): () => void;
 }

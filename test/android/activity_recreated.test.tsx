@@ -1,0 +1,70 @@
+// The Activity destroyed and made again while the media service plays on: the new home screen
+// attaches to the process's one player. Its own file: the player lives as long as the module.
+import { Dimensions } from 'react-native';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OfflineStations } from '../../src/model/stations_list';
+import { radioPlayer } from '../../src/platform/player/index.native';
+import type { Services } from '../../src/platform/services';
+import { HomeScreen } from '../../src/screens/home';
+import { drawnCarouselPosition } from '../carousel_probe';
+import { captureEvents } from '../events';
+import { withServices } from '../render';
+import { FakeServices } from '../services';
+import { phone } from './phone';
+import { Event } from './track_player_model';
+
+
+let events: ReturnType<typeof captureEvents>;
+beforeEach(() => {
+  phone.install();
+  events = captureEvents();
+});
+afterEach(() => {
+  events.restore();
+  phone.uninstall();
+});
+
+async function mountHome() {
+  // Each Activity runs the app's root again: a fresh station load, a fresh home screen.
+  const stations = new OfflineStations();
+  await stations.fetch();
+  const services: Services = { ...new FakeServices(), radioPlayer, appState: phone };
+  const root = await render(withServices(<HomeScreen stationsList={stations} />, services));
+  await phone.advance(1_000);
+  return { root, stations };
+}
+
+it('keeps one player and one set of listeners when the Activity is made again', async () => {
+  const first = await mountHome();
+  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Próxima estação' }));
+  await phone.advance(2_000);
+  const playing = first.stations.stations[1];
+  expect(phone.player.heard?.url).toBe(playing?.url);
+  const listeners = phone.player.listenerCounts();
+  const opened = phone.player.preparedCount;
+
+  await phone.background();
+  await phone.destroyActivity(() => first.root.unmount());
+  await phone.advance(10_000);
+  expect(phone.player.heard?.url).toBe(playing?.url);
+
+  await phone.recreateActivity(async () => {
+    await mountHome();
+  });
+  await phone.advance(2_000);
+  // Still the same stream: the new screen neither stopped it nor opened it again.
+  expect(phone.player.heard?.url).toBe(playing?.url);
+  expect(phone.player.preparedCount).toBe(opened);
+  expect(phone.player.listenerCounts()).toEqual(listeners);
+  expect(phone.appStateListenerCount).toBeLessThanOrEqual(1);
+  expect(screen.getByTestId('station-name')).toHaveTextContent(playing?.title ?? '');
+  expect(drawnCarouselPosition(Dimensions.get('window').width)).toBeCloseTo(1);
+
+  phone.player.remote('pause');
+  await phone.advance(100);
+  expect(phone.player.heard).toBeNull();
+  expect(phone.player.listenerCount(Event.RemotePause)).toBe(1);
+});

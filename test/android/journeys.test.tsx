@@ -1,0 +1,168 @@
+// A listener's day with the phone in a pocket: the home screen on the Android player, on the
+// model of the phone (test/android/README.md).
+import { Dimensions } from 'react-native';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OfflineStations } from '../../src/model/stations_list';
+import { FakeAdsClient } from '../../src/platform/ads/fake';
+import { NativeRadioPlayer } from '../../src/platform/player/index.native';
+import type { Services } from '../../src/platform/services';
+import { HomeScreen } from '../../src/screens/home';
+import { drawnCarouselPosition } from '../carousel_probe';
+import { captureEvents } from '../events';
+import { withServices } from '../render';
+import { FakeServices } from '../services';
+import { phone } from './phone';
+
+let events: ReturnType<typeof captureEvents>;
+beforeEach(() => {
+  phone.install();
+  events = captureEvents();
+});
+afterEach(() => {
+  events.restore();
+  phone.uninstall();
+});
+
+const heardTitle = (stations: OfflineStations) =>
+  stations.stations.find((s) => s.url === phone.player.heard?.url)?.title ?? null;
+
+async function openApp(options: { ads?: FakeAdsClient } = {}) {
+  const stations = new OfflineStations();
+  await stations.fetch();
+  const fakes = new FakeServices({ ads: options.ads });
+  // One player for the run, as the app makes it.
+  const player = new NativeRadioPlayer();
+  const services: Services = { ...fakes, radioPlayer: () => player, appState: phone };
+  const result = await render(withServices(<HomeScreen stationsList={stations} />, services));
+  await phone.advance(1_000);
+  return { ...result, stations, player, fakes };
+}
+
+async function tapPlay() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
+  await phone.advance(1_000);
+}
+
+/** The disc, whatever it shows. */
+async function tapDisc() {
+  await fireEvent.press(screen.getByRole('button', { name: /^(Tocar|Pausar|Carregando)$/ }));
+  await phone.advance(1_000);
+}
+
+const title = (stations: OfflineStations, i: number) => stations.stations[i]?.title;
+
+describe('on the Android phone model', () => {
+  it('prepares nothing and shows no notification before the first play, which is live', async () => {
+    const { stations } = await openApp();
+    await phone.advance(30_000);
+    expect(phone.player.preparedCount).toBe(0);
+    expect(phone.player.bufferedMs).toBe(0);
+    expect(phone.player.notification).toBeNull();
+
+    await tapPlay();
+    expect(phone.player.heard).toEqual({ url: stations.stations[0]?.url, lagMs: 0 });
+    expect(phone.player.notification?.title).toBe(title(stations, 0));
+  });
+
+  it('silences the stream at once on a remote pause with the screen off, and plays again', async () => {
+    const { stations } = await openApp();
+    await tapPlay();
+    await phone.background();
+    await phone.advance(60_000);
+    expect(heardTitle(stations)).toBe(title(stations, 0));
+
+    phone.player.remote('pause');
+    await phone.advance(100);
+    expect(phone.player.heard).toBeNull();
+
+    phone.player.remote('play');
+    await phone.advance(1_000);
+    expect(heardTitle(stations)).toBe(title(stations, 0));
+    expect(phone.player.heard?.lagMs).toBe(0);
+  });
+
+  it('reconnects with the screen off within 5 s of the station coming back', async () => {
+    const { stations } = await openApp();
+    await tapPlay();
+    await phone.background();
+    await phone.advance(10_000);
+    const url = stations.stations[0]?.url ?? '';
+    phone.player.setServer(url, 'down');
+    await phone.advance(30_000);
+    expect(phone.player.heard).toBeNull();
+
+    phone.player.setServer(url, 'up');
+    await phone.advance(5_000);
+    expect(heardTitle(stations)).toBe(title(stations, 0));
+  });
+
+  it('changes station on a remote next with the screen off, and shows it on return', async () => {
+    const { stations } = await openApp();
+    await tapPlay();
+    await phone.background();
+    await phone.advance(5_000);
+
+    phone.player.remote('next');
+    await phone.advance(1_000);
+    expect(heardTitle(stations)).toBe(title(stations, 1));
+    phone.player.remote('next');
+    await phone.advance(1_000);
+    expect(heardTitle(stations)).toBe(title(stations, 2));
+    expect(phone.player.notification?.title).toBe(title(stations, 2));
+
+    await phone.foreground();
+    await phone.advance(2_000);
+    expect(screen.getByTestId('station-name')).toHaveTextContent(title(stations, 2) ?? '');
+    expect(drawnCarouselPosition(Dimensions.get('window').width)).toBeCloseTo(2);
+    expect(heardTitle(stations)).toBe(title(stations, 2));
+  });
+
+  it('changes station on remote next and previous with the About page open', async () => {
+    const { stations } = await openApp();
+    await tapPlay();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Sobre' }));
+    await phone.advance(1_000);
+
+    phone.player.remote('previous');
+    await phone.advance(1_000);
+    expect(heardTitle(stations)).toBe(title(stations, 5));
+    phone.player.remote('previous');
+    await phone.advance(1_000);
+    expect(heardTitle(stations)).toBe(title(stations, 4));
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Rádio' }));
+    await phone.advance(2_000);
+    expect(screen.getByTestId('station-name')).toHaveTextContent(title(stations, 4) ?? '');
+    expect(drawnCarouselPosition(Dimensions.get('window').width)).toBeCloseTo(4);
+    expect(heardTitle(stations)).toBe(title(stations, 4));
+  });
+
+  it('shows no interstitial while the app is in the background, and shows it on return', async () => {
+    const ads = new FakeAdsClient();
+    await openApp({ ads });
+    // The page's start-up query is the first status change; loading and playing follow.
+    const first = ads.pendingInterstitial.loaded();
+    await tapPlay();
+    expect(first.showCalls).toBe(1);
+    first.dismissed();
+    const second = ads.pendingInterstitial.loaded();
+
+    await phone.background();
+    // Lock-screen pauses and plays: each is a status change, and the 7th falls due here.
+    for (let i = 0; i < 4; i++) {
+      phone.player.remote('pause');
+      await phone.advance(500);
+      phone.player.remote('play');
+      await phone.advance(1_000);
+    }
+    expect(second.showCalls).toBe(0);
+
+    await phone.foreground();
+    await phone.advance(500);
+    expect(second.showCalls).toBe(0);
+    await tapDisc();
+    expect(second.showCalls).toBe(1);
+  });
+});

@@ -1,0 +1,201 @@
+// A model of an Android phone's life cycle around the app's JavaScript: what runs when the app is
+// in front, in the background with the screen off, and while the Activity is gone but the media
+// service lives. test/android/README.md documents it.
+import { act } from '@testing-library/react-native';
+
+import type { AppLifecycle } from '../../src/platform/app_state/types';
+import { trackPlayerModel, type TrackPlayerModel } from './track_player_model';
+
+export const FRAME_MS = 1000 / 60;
+
+type Activity = 'resumed' | 'background' | 'destroyed';
+type Held = () => void;
+
+/**
+ * Install with `phone.install()` in `beforeEach` (after nothing else fakes the timers) and
+ * `phone.uninstall()` in `afterEach`. Time moves only through `advance`.
+ */
+export class AndroidPhone implements AppLifecycle {
+  readonly player: TrackPlayerModel = trackPlayerModel;
+  private _activity: Activity = 'resumed';
+  private _held = new Map<unknown, Held>();
+  private _heldFrames = new Map<unknown, Held>();
+  private _appStateListeners = new Set<(active: boolean) => void>();
+  private _restore: (() => void) | null = null;
+  private _rawSetTimeout: typeof setTimeout = setTimeout;
+
+  install(): void {
+    jest.useFakeTimers();
+    const g = globalThis as unknown as Record<string, unknown>;
+    const saved = {
+      setTimeout: g.setTimeout,
+      clearTimeout: g.clearTimeout,
+      setInterval: g.setInterval,
+      clearInterval: g.clearInterval,
+      requestAnimationFrame: g.requestAnimationFrame,
+      cancelAnimationFrame: g.cancelAnimationFrame,
+    };
+    const rawSetTimeout = globalThis.setTimeout;
+    const rawClearTimeout = globalThis.clearTimeout;
+    const rawSetInterval = globalThis.setInterval;
+    const rawClearInterval = globalThis.clearInterval;
+    this._rawSetTimeout = rawSetTimeout;
+
+    // React Native's timers: JavaTimerManager fires them only while the Activity is resumed or a
+    // headless JS task is running; one that falls due meanwhile fires when that changes.
+    const gate = (id: unknown, run: Held) => {
+      if (this.timersRun) run();
+      else this._held.set(id, run);
+    };
+    g.setTimeout = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id: unknown = rawSetTimeout(() => gate(id, () => fn(...args)), ms);
+      return id;
+    };
+    g.clearTimeout = (id: unknown) => {
+      this._held.delete(id);
+      rawClearTimeout(id as ReturnType<typeof setTimeout>);
+    };
+    g.setInterval = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id: unknown = rawSetInterval(() => gate(id, () => fn(...args)), ms);
+      return id;
+    };
+    g.clearInterval = (id: unknown) => {
+      this._held.delete(id);
+      rawClearInterval(id as ReturnType<typeof setInterval>);
+    };
+    // Frames come from the screen: none while the Activity is not in front.
+    g.requestAnimationFrame = (callback: (time: number) => void) => {
+      const id: unknown = rawSetTimeout(() => {
+        const run = () => callback(Date.now());
+        if (this._activity === 'resumed') run();
+        else this._heldFrames.set(id, run);
+      }, FRAME_MS);
+      return id;
+    };
+    g.cancelAnimationFrame = (id: unknown) => {
+      this._heldFrames.delete(id);
+      rawClearTimeout(id as ReturnType<typeof setTimeout>);
+    };
+
+    this.player.reset({
+      native: (fn, ms) => void rawSetTimeout(fn, ms),
+      now: () => Date.now(),
+    });
+    this.player.onTaskChange = () => this._release();
+    this._activity = 'resumed';
+    this._restore = () => {
+      Object.assign(g, saved);
+      jest.useRealTimers();
+    };
+  }
+
+  uninstall(): void {
+    this._held.clear();
+    this._heldFrames.clear();
+    this._appStateListeners.clear();
+    this._restore?.();
+    this._restore = null;
+  }
+
+  /** Whether the app's JavaScript timers fire now. */
+  get timersRun(): boolean {
+    return this._activity === 'resumed' || this.player.headlessTaskAlive;
+  }
+
+  get activity(): Activity {
+    return this._activity;
+  }
+
+  // AppState as React Native reports it.
+  isActive(): boolean {
+    return this._activity === 'resumed';
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    const entry = (active: boolean) => listener(active);
+    this._appStateListeners.add(entry);
+    return () => {
+      this._appStateListeners.delete(entry);
+    };
+  }
+
+  get appStateListenerCount(): number {
+    return this._appStateListeners.size;
+  }
+
+  /** Home pressed, or the screen turned off: the Activity pauses. */
+  async background(): Promise<void> {
+    await this._moveTo('background');
+  }
+
+  /** The app brought back to the front. */
+  async foreground(): Promise<void> {
+    await this._moveTo('resumed');
+  }
+
+  /**
+   * The Activity is destroyed while the media service lives (back on Android 11 and older, or the
+   * system reclaiming it): the React root goes (the test unmounts it), the JavaScript runtime and
+   * the service stay.
+   */
+  async destroyActivity(unmountRoot: () => void): Promise<void> {
+    await this._moveTo('destroyed');
+    await act(async () => unmountRoot());
+  }
+
+  /** The launcher opens the app again: a new Activity, a new React root in the same runtime. */
+  async recreateActivity(mountRoot: () => Promise<void>): Promise<void> {
+    this._activity = 'resumed';
+    this._release();
+    await mountRoot();
+    this._notifyAppState();
+    await this.advance(0);
+  }
+
+  /** Moves the clock on by `ms`, frame by frame, letting everything due run. */
+  async advance(ms: number): Promise<void> {
+    const end = Date.now() + ms;
+    do {
+      const step = Math.max(0, Math.min(FRAME_MS, end - Date.now()));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(step);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+    } while (Date.now() < end);
+  }
+
+  /** A native timer, for a test that needs something to happen at a time on the phone. */
+  at(ms: number, fn: () => void): void {
+    this._rawSetTimeout(fn, ms);
+  }
+
+  private async _moveTo(activity: Activity): Promise<void> {
+    await act(async () => {
+      this._activity = activity;
+      this._release();
+      this._notifyAppState();
+    });
+    await this.advance(0);
+  }
+
+  private _notifyAppState(): void {
+    const active = this.isActive();
+    for (const listener of [...this._appStateListeners]) listener(active);
+  }
+
+  /** Runs what was held, when the gates open: timers first, then frames. */
+  private _release(): void {
+    if (this.timersRun && this._held.size > 0) {
+      const held = [...this._held.values()];
+      this._held.clear();
+      for (const run of held) run();
+    }
+    if (this._activity === 'resumed' && this._heldFrames.size > 0) {
+      const frames = [...this._heldFrames.values()];
+      this._heldFrames.clear();
+      for (const run of frames) run();
+    }
+  }
+}
+
+export const phone = new AndroidPhone();

@@ -1,0 +1,574 @@
+// A model of react-native-track-player 5.0.0-alpha0 on Android (its MusicModule, MusicService
+// and kotlin-audio's QueuedAudioPlayer over media3's ExoPlayer), for what the app uses of it.
+// Read from the library's Kotlin sources in node_modules; test/android/README.md says which
+// behaviour comes from where. It stands behind `jest.mock('react-native-track-player')`.
+
+type Listener = (payload?: unknown) => void;
+
+// Values as the library declares them (its enum modules reach for the native module).
+export const Event = {
+  PlayerError: 'player-error',
+  PlaybackState: 'playback-state',
+  PlaybackError: 'playback-error',
+  PlaybackQueueEnded: 'playback-queue-ended',
+  PlaybackActiveTrackChanged: 'playback-active-track-changed',
+  PlaybackPlayWhenReadyChanged: 'playback-play-when-ready-changed',
+  PlaybackProgressUpdated: 'playback-progress-updated',
+  RemotePlay: 'remote-play',
+  RemotePlayPause: 'remote-play-pause',
+  RemotePause: 'remote-pause',
+  RemoteStop: 'remote-stop',
+  RemoteNext: 'remote-next',
+  RemotePrevious: 'remote-previous',
+  RemoteDuck: 'remote-duck',
+  RemoteSkip: 'remote-skip',
+  MetadataTimedReceived: 'metadata-timed-received',
+  MetadataCommonReceived: 'metadata-common-received',
+} as const;
+
+export const State = {
+  None: 'none',
+  Ready: 'ready',
+  Playing: 'playing',
+  Paused: 'paused',
+  Stopped: 'stopped',
+  Loading: 'loading',
+  Buffering: 'buffering',
+  Error: 'error',
+  Ended: 'ended',
+} as const;
+type LibState = (typeof State)[keyof typeof State];
+
+const Capability = {
+  Play: 1,
+  PlayFromId: 2,
+  PlayFromSearch: 3,
+  Pause: 4,
+  Stop: 5,
+  SeekTo: 6,
+  Skip: 7,
+  SkipToNext: 8,
+  SkipToPrevious: 9,
+  JumpForward: 10,
+  JumpBackward: 11,
+  SetRating: 12,
+} as const;
+
+const AppKilledPlaybackBehavior = {
+  ContinuePlayback: 'continue-playback',
+  PausePlayback: 'pause-playback',
+  StopPlaybackAndRemoveNotification: 'stop-playback-and-remove-notification',
+} as const;
+
+export type RemoteCommand = 'play' | 'pause' | 'play-pause' | 'stop' | 'next' | 'previous';
+const REMOTE_EVENTS: Record<RemoteCommand, string> = {
+  play: Event.RemotePlay,
+  pause: Event.RemotePause,
+  'play-pause': Event.RemotePlayPause,
+  stop: Event.RemoteStop,
+  next: Event.RemoteNext,
+  previous: Event.RemotePrevious,
+};
+
+interface ModelTrack {
+  readonly url: string;
+  title: string;
+  artist?: string;
+  readonly [key: string]: unknown;
+}
+
+/** What a station's server does with connections; every address answers unless told. */
+export type ServerState = 'up' | 'down' | 'stalled';
+
+/** One HTTP connection of the player to a stream: the audio it has fetched starts at `liveAt`. */
+interface Connection {
+  readonly url: string;
+  /** The wall-clock time whose live audio the connection's first byte carries. */
+  readonly liveAt: number;
+  open: boolean;
+}
+
+/** How long a connection takes to bring audio, on a good network. */
+export const CONNECT_MS = 120;
+/** ExoPlayer's default load control buffers up to 50 s ahead. */
+const MAX_BUFFER_MS = 50_000;
+
+interface Scheduler {
+  /** Runs `fn` after `ms` on the native side: not held by anything that holds JS timers. */
+  native(fn: () => void, ms: number): void;
+  now(): number;
+}
+
+const defaultScheduler: Scheduler = {
+  native: (fn, ms) => void setTimeout(fn, ms),
+  now: () => Date.now(),
+};
+
+/** The native side of the library and the one media session it owns. */
+export class TrackPlayerModel {
+  // MusicModule
+  private _serviceBound = false;
+  private _options: Record<string, unknown> | null = null;
+  private _updatedOptions: Record<string, unknown> | null = null;
+  private _stops = 0;
+  private readonly _failures = new Map<string, unknown>();
+  private readonly _holds = new Map<string, Promise<void>>();
+  // MusicService and its player
+  private _queue: ModelTrack[] = [];
+  private _current = 0;
+  /** ExoPlayer's playback state: idle until prepared, after stop and after an error. */
+  private _exo: 'idle' | 'buffering' | 'ready' | 'ended' = 'idle';
+  private _playWhenReady = false;
+  /** kotlin-audio's state, the one sent to JavaScript. */
+  private _state: LibState = State.None;
+  private _connection: Connection | null = null;
+  /** When the audio being heard started to play, and how far behind live it started. */
+  private _heard: { url: string; lagMs: number } | null = null;
+  private _serviceStarted = false;
+  private _serviceTask: Promise<unknown> | null = null;
+  private _taskSettled = false;
+  private _bufferedMs = 0;
+  private _prepared = 0;
+
+  private readonly _listeners = new Map<string, Set<Listener>>();
+  private _serviceFactory: (() => () => Promise<void>) | null = null;
+  private readonly _servers = new Map<string, ServerState>();
+  private _scheduler: Scheduler = defaultScheduler;
+  /** Called when the service's headless task starts or ends. */
+  onTaskChange: () => void = () => undefined;
+
+  // ---- the JavaScript module, as the app imports it ----
+
+  readonly api = {
+    setupPlayer: async (options: Record<string, unknown>): Promise<void> => {
+      await this._call('setupPlayer', false);
+      if (this._serviceBound) {
+        throw Object.assign(
+          new Error('The player has already been initialized via setupPlayer.'),
+          { code: 'player_already_initialized' },
+        );
+      }
+      this._serviceBound = true;
+      this._options = options;
+    },
+    updateOptions: async (options: Record<string, unknown>): Promise<void> => {
+      await this._call('updateOptions');
+      this._updatedOptions = options;
+    },
+    setQueue: async (tracks: ModelTrack[]): Promise<void> => {
+      await this._call('setQueue');
+      // clear(), then add(): QueuedAudioPlayer.add prepares the first item at once.
+      this._queue = tracks.map((t) => ({ ...t }));
+      this._current = 0;
+      this._open();
+    },
+    add: async (tracks: ModelTrack[]): Promise<void> => {
+      await this._call('add');
+      const wasEmpty = this._queue.length === 0;
+      this._queue.push(...tracks.map((t) => ({ ...t })));
+      if (wasEmpty) this._open();
+      else if (this._exo === 'idle') this._prepare();
+    },
+    skip: async (index: number): Promise<void> => {
+      await this._call('skip');
+      this._checkIndex(index);
+      // jumpToItem: seekTo(index, TIME_UNSET) then prepare(). To the item already loaded it is a
+      // seek within it, which a stream without a seek map skips: the buffer stays.
+      if (index !== this._current) {
+        this._current = index;
+        this._open();
+      } else if (this._exo === 'idle') {
+        this._open();
+      }
+    },
+    play: async (): Promise<void> => {
+      await this._call('play');
+      this._setPlayWhenReady(true);
+      if (this._queue.length > 0 && this._exo === 'idle') this._open();
+    },
+    pause: async (): Promise<void> => {
+      await this._call('pause');
+      this._setPlayWhenReady(false);
+    },
+    stop: async (): Promise<void> => {
+      await this._call('stop');
+      this._stops += 1;
+      this._stop();
+    },
+    reset: async (): Promise<void> => {
+      await this._call('reset');
+      this._stop();
+      this._queue = [];
+    },
+    updateMetadataForTrack: async (
+      index: number,
+      metadata: Record<string, unknown>,
+    ): Promise<void> => {
+      await this._call('updateMetadataForTrack');
+      const track = this._queue[index];
+      if (track === undefined) {
+        throw Object.assign(new Error('The index is out of bounds'), {
+          code: 'index_out_of_bounds',
+        });
+      }
+      this._queue[index] = { ...track, ...metadata } as ModelTrack;
+    },
+    getPlaybackState: async (): Promise<{ state: LibState }> => {
+      await this._call('getPlaybackState');
+      return { state: this._state };
+    },
+    getActiveTrackIndex: async (): Promise<number | undefined> => {
+      await this._call('getActiveTrackIndex');
+      return this._queue.length === 0 ? undefined : this._current;
+    },
+    addEventListener: (event: string, listener: Listener) => {
+      const set = this._listeners.get(event) ?? new Set<Listener>();
+      this._listeners.set(event, set);
+      const entry: Listener = (payload) => listener(payload);
+      set.add(entry);
+      return { remove: () => set.delete(entry) };
+    },
+    registerPlaybackService: (factory: () => () => Promise<void>) => {
+      this._serviceFactory = factory;
+    },
+  };
+
+  readonly module = {
+    __esModule: true,
+    default: this.api,
+    ...this.api,
+    Event,
+    State,
+    Capability,
+    AppKilledPlaybackBehavior,
+  };
+
+  // ---- what a test sees of the phone ----
+
+  /** The station heard now and how far behind live its audio is, or null for silence. */
+  get heard(): { readonly url: string; readonly lagMs: number } | null {
+    return this._heard;
+  }
+
+  /** The media notification as media3 shows it: only while the player has media prepared. */
+  get notification(): { readonly title: string; readonly artist: string } | null {
+    const track = this._queue[this._current];
+    if (track === undefined || this._exo === 'idle') return null;
+    return { title: track.title, artist: track.artist ?? '' };
+  }
+
+  /** Audio fetched ahead so far, in ms (what the buffer holds before anything plays). */
+  get bufferedMs(): number {
+    return this._bufferedMs;
+  }
+
+  /** How many times a stream was opened (prepared from scratch). */
+  get preparedCount(): number {
+    return this._prepared;
+  }
+
+  get state(): LibState {
+    return this._state;
+  }
+
+  /** What setupPlayer and the last updateOptions were given. */
+  get options(): Record<string, unknown> | null {
+    return this._options;
+  }
+
+  get updatedOptions(): Record<string, unknown> | null {
+    return this._updatedOptions;
+  }
+
+  /** The tracks in the library's queue, with the metadata given since. */
+  get queue(): readonly Readonly<ModelTrack>[] {
+    return this._queue;
+  }
+
+  /** How many times the app called stop. */
+  get stopCount(): number {
+    return this._stops;
+  }
+
+  /** The next call of `fn` rejects with `error`. */
+  failNext(fn: string, error: unknown): void {
+    this._failures.set(fn, error);
+  }
+
+  /** The next call of `fn` answers only once the returned function is called. */
+  holdNext(fn: string): () => void {
+    let release: () => void = () => undefined;
+    this._holds.set(fn, new Promise<void>((resolve) => (release = resolve)));
+    return () => release();
+  }
+
+  /** Android kills the media service and starts it again: a new headless task runs. */
+  restartService(): void {
+    this._serviceStarted = false;
+    this._startService();
+  }
+
+  /** Whether the playback service's headless task is running (it keeps JS timers going). */
+  get headlessTaskAlive(): boolean {
+    return this._serviceTask !== null && !this._taskSettled;
+  }
+
+  listenerCount(event: string): number {
+    return this._listeners.get(event)?.size ?? 0;
+  }
+
+  /** Every event the app listens to, with its number of listeners. */
+  listenerCounts(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [event, set] of this._listeners) if (set.size > 0) out[event] = set.size;
+    return out;
+  }
+
+  get serviceRegistered(): boolean {
+    return this._serviceFactory !== null;
+  }
+
+  setServer(url: string, state: ServerState): void {
+    this._servers.set(url, state);
+    const connection = this._connection;
+    if (connection === null || !connection.open || connection.url !== url) return;
+    if (state === 'down') {
+      // The socket breaks: media3 reports a source error and goes idle.
+      this._native(() => {
+        if (this._connection !== connection) return;
+        this._fail('android-io-network-connection-failed', 'Source error');
+      }, 50);
+    } else if (state === 'stalled' && this._exo === 'ready') {
+      this._heard = null;
+      this._exo = 'buffering';
+      this._emitState(State.Buffering);
+    } else if (state === 'up' && this._exo === 'buffering') {
+      this._native(() => this._ready(connection), CONNECT_MS);
+    }
+  }
+
+  /** A press on the notification, the lock screen, a headset or a Bluetooth device. */
+  remote(command: RemoteCommand): void {
+    // MusicService only forwards the command to JavaScript (BaseAudioPlayer's forwarding
+    // player does nothing else); a media button intent also starts the service.
+    this._startService();
+    this._native(() => this._emit(REMOTE_EVENTS[command]), 0);
+  }
+
+  /** Headphones unplugged: with androidHandleAudioBecomingNoisy the player pauses itself. */
+  audioBecomingNoisy(): void {
+    if (this._options?.androidHandleAudioBecomingNoisy !== true) return;
+    this._setPlayWhenReady(false);
+  }
+
+  /** An ICY title in the stream now playing, as media3's IcyInfo reaches the app. */
+  streamTitle(url: string, title: string): void {
+    if (this._heard?.url !== url) return;
+    this._emit(Event.MetadataTimedReceived, {
+      metadata: [{ title, raw: [{ key: 'StreamTitle', value: title, keySpace: 'icy' }] }],
+    });
+  }
+
+  /** Sends a raw event, for states the model does not make by itself. */
+  emit(event: string, payload?: unknown): void {
+    this._emit(event, payload);
+  }
+
+  /** Forgets everything but the registered service, as a fresh process would. */
+  reset(scheduler: Scheduler = defaultScheduler): void {
+    this._serviceBound = false;
+    this._options = null;
+    this._updatedOptions = null;
+    this._stops = 0;
+    this._failures.clear();
+    this._holds.clear();
+    this._queue = [];
+    this._current = 0;
+    this._exo = 'idle';
+    this._playWhenReady = false;
+    this._state = State.None;
+    this._connection = null;
+    this._heard = null;
+    this._serviceStarted = false;
+    this._serviceTask = null;
+    this._taskSettled = false;
+    this._bufferedMs = 0;
+    this._prepared = 0;
+    this._listeners.clear();
+    this._servers.clear();
+    this._scheduler = scheduler;
+    this.onTaskChange = () => undefined;
+  }
+
+  // ---- the native side ----
+
+  /** A call crosses to the native module and answers later. */
+  private async _nativeCall(): Promise<void> {
+    await Promise.resolve();
+  }
+
+  /** One call to the native module: it answers later, and fails before setupPlayer. */
+  private async _call(fn: string, needsService = true): Promise<void> {
+    await this._nativeCall();
+    const held = this._holds.get(fn);
+    this._holds.delete(fn);
+    if (held) await held;
+    if (this._failures.has(fn)) {
+      const error = this._failures.get(fn);
+      this._failures.delete(fn);
+      throw error;
+    }
+    if (needsService && !this._serviceBound) {
+      throw Object.assign(new Error('The player is not initialized. Call setupPlayer first.'), {
+        code: 'player_not_initialized',
+      });
+    }
+  }
+
+  private _checkIndex(index: number): void {
+    if (index < 0 || index >= this._queue.length) {
+      throw new Error(
+        `This item index ${index} does not exist. The size of the queue is ${this._queue.length} items.`,
+      );
+    }
+  }
+
+  private _native(fn: () => void, ms: number): void {
+    this._scheduler.native(fn, ms);
+  }
+
+  private _emit(event: string, payload?: unknown): void {
+    for (const listener of [...(this._listeners.get(event) ?? [])]) listener(payload);
+  }
+
+  private _emitState(state: LibState, error?: { code: string; message: string }): void {
+    if (state === this._state && error === undefined) return;
+    this._state = state;
+    // Native events reach JavaScript as their own tasks, after the call that caused them.
+    const payload = error === undefined ? { state } : { state, error };
+    this._native(() => this._emit(Event.PlaybackState, payload), 0);
+  }
+
+  private _setPlayWhenReady(value: boolean): void {
+    if (this._playWhenReady === value) return;
+    this._playWhenReady = value;
+    if (!value) {
+      this._heard = null;
+      // EVENT_PLAY_WHEN_READY_CHANGED: paused, unless stop() set stopped first.
+      if (this._state !== State.Stopped) this._emitState(State.Paused);
+    } else if (this._exo === 'ready') {
+      this._startHearing();
+    }
+  }
+
+  /** Loads the current item from scratch: a new connection at the live point. */
+  private _open(): void {
+    this._closeConnection();
+    if (this._queue[this._current] === undefined) return;
+    this._prepare();
+  }
+
+  private _prepare(): void {
+    const track = this._queue[this._current];
+    if (track === undefined) return;
+    this._prepared += 1;
+    this._heard = null;
+    this._bufferedMs = 0;
+    this._exo = 'buffering';
+    // The notification appears as soon as media is prepared; media3 starts the service in the
+    // foreground for it.
+    this._startService();
+    this._emitState(State.Loading);
+    const connection: Connection = { url: track.url, liveAt: 0, open: false };
+    this._connection = connection;
+    const server = this._servers.get(track.url) ?? 'up';
+    if (server === 'down') {
+      this._native(() => {
+        if (this._connection === connection) {
+          this._fail('android-io-network-connection-failed', 'Source error');
+        }
+      }, 30);
+      return;
+    }
+    if (server === 'stalled') return;
+    this._native(() => this._ready(connection), CONNECT_MS);
+  }
+
+  private _ready(connection: Connection): void {
+    if (this._connection !== connection) return;
+    if (!connection.open) {
+      const opened: Connection = { url: connection.url, liveAt: this._scheduler.now(), open: true };
+      this._connection = opened;
+      connection = opened;
+    }
+    this._exo = 'ready';
+    this._emitState(State.Ready);
+    if (this._playWhenReady) this._startHearing();
+    else this._fillBuffer(connection);
+  }
+
+  /** With nothing playing, the loader keeps fetching until the buffer is full. */
+  private _fillBuffer(connection: Connection): void {
+    const tick = () => {
+      if (this._connection !== connection || this._heard !== null || this._exo !== 'ready') return;
+      this._bufferedMs = Math.min(this._scheduler.now() - connection.liveAt, MAX_BUFFER_MS);
+      this._native(tick, 1000);
+    };
+    this._native(tick, 1000);
+  }
+
+  private _startHearing(): void {
+    const connection = this._connection;
+    if (connection === null || !connection.open) return;
+    // Playback starts at the head of the buffer: audio as old as what was fetched ahead.
+    const lagMs = Math.min(this._scheduler.now() - connection.liveAt, MAX_BUFFER_MS);
+    this._heard = { url: connection.url, lagMs };
+    this._emitState(State.Playing);
+  }
+
+  private _fail(code: string, message: string): void {
+    this._closeConnection();
+    this._exo = 'idle';
+    this._emitState(State.Error, { code, message });
+  }
+
+  private _stop(): void {
+    // BaseAudioPlayer.stop: state stopped first, then playWhenReady false, then exo stop.
+    this._state = State.Stopped;
+    this._native(() => this._emit(Event.PlaybackState, { state: State.Stopped }), 0);
+    this._playWhenReady = false;
+    this._closeConnection();
+    this._exo = 'idle';
+  }
+
+  private _closeConnection(): void {
+    if (this._connection !== null) this._connection.open = false;
+    this._connection = null;
+    this._heard = null;
+    this._bufferedMs = 0;
+  }
+
+  /** onStartCommand: the first one starts the headless task that runs the playback service. */
+  private _startService(): void {
+    if (this._serviceStarted) return;
+    this._serviceStarted = true;
+    const factory = this._serviceFactory;
+    if (factory === null) return;
+    this._native(() => {
+      const task = Promise.resolve().then(() => factory()());
+      this._serviceTask = task;
+      this._taskSettled = false;
+      this.onTaskChange();
+      // HeadlessJsTaskContext finishes the task when the promise settles, either way.
+      const settle = () => {
+        if (this._serviceTask !== task) return;
+        this._taskSettled = true;
+        this.onTaskChange();
+      };
+      task.then(settle, settle);
+    }, 0);
+  }
+}
+
+export const trackPlayerModel = new TrackPlayerModel();
+export const trackPlayerModule = trackPlayerModel.module;
