@@ -1,11 +1,28 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo/android',
+const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
-  // A first render under a full parallel run can take seconds on a shared machine.
-  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-safe-area-context|@material/.*))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A first render under a full parallel run can take seconds on a shared machine.
+  testTimeout: 30_000,
+  projects: [
+    { ...shared, displayName: 'Android', preset: 'jest-expo/android' },
+    // The phone model's journeys and the native player once more under the default preset, so
+    // that they do not lean on what the Android preset alone sets up.
+    {
+      ...shared,
+      displayName: 'default',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/test/android/**/*.test.ts?(x)',
+        '<rootDir>/src/platform/player/**/*.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, 'android_manifest'],
+    },
   ],
 };

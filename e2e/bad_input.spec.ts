@@ -405,10 +405,9 @@ test.describe('the fallback list', () => {
       await expectStationName(page, title);
       await expect(disc(page, 'Pausar')).toBeVisible();
     }
-    // Next on the last selects the first, but the carousel, running back across the cards,
-    // reports the second-to-last on its way and settles there.
+    // Next on the last goes round to the first, across all the cards.
     await page.getByRole('button', { name: 'Próxima estação' }).tap();
-    await expectStationName(page, BUILT_IN_TITLES[4] as string);
+    await expectStationName(page, BUILT_IN_TITLES[0] as string);
     await expect(disc(page, 'Pausar')).toBeVisible();
   });
 

@@ -15,7 +15,6 @@ import { FakeServices } from '../services';
 import { phone } from './phone';
 import { Event } from './track_player_model';
 
-
 let events: ReturnType<typeof captureEvents>;
 beforeEach(() => {
   phone.install();

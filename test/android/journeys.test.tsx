@@ -76,6 +76,8 @@ describe('on the Android phone model', () => {
     phone.player.remote('pause');
     await phone.advance(100);
     expect(phone.player.heard).toBeNull();
+    // The lock screen keeps the station, to play it again.
+    expect(phone.player.notification?.title).toBe(title(stations, 0));
 
     phone.player.remote('play');
     await phone.advance(1_000);

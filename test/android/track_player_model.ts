@@ -143,10 +143,9 @@ export class TrackPlayerModel {
     setupPlayer: async (options: Record<string, unknown>): Promise<void> => {
       await this._call('setupPlayer', false);
       if (this._serviceBound) {
-        throw Object.assign(
-          new Error('The player has already been initialized via setupPlayer.'),
-          { code: 'player_already_initialized' },
-        );
+        throw Object.assign(new Error('The player has already been initialized via setupPlayer.'), {
+          code: 'player_already_initialized',
+        });
       }
       this._serviceBound = true;
       this._options = options;
@@ -250,10 +249,14 @@ export class TrackPlayerModel {
     return this._heard;
   }
 
-  /** The media notification as media3 shows it: only while the player has media prepared. */
+  /**
+   * The media notification as media3 shows it: from the first prepare on, and still once the
+   * player is idle after a stop or an error (SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR,
+   * media3's default), so that a paused station can be played again from the lock screen.
+   */
   get notification(): { readonly title: string; readonly artist: string } | null {
     const track = this._queue[this._current];
-    if (track === undefined || this._exo === 'idle') return null;
+    if (track === undefined || this._prepared === 0) return null;
     return { title: track.title, artist: track.artist ?? '' };
   }
 
