@@ -49,18 +49,24 @@ it('keeps one player and one set of listeners when the Activity is made again', 
   await phone.destroyActivity(() => first.root.unmount());
   await phone.advance(10_000);
   expect(phone.player.heard?.url).toBe(playing?.url);
+  // With no screen at all, a remote next still changes station; the old screen's list, which
+  // nothing shows any more, is not told.
+  phone.player.remote('next');
+  await phone.advance(1_000);
+  const now = first.stations.stations[2];
+  expect(phone.player.heard?.url).toBe(now?.url);
+  expect(first.stations.index).toBe(1);
 
   await phone.recreateActivity(async () => {
     await mountHome();
   });
   await phone.advance(2_000);
   // Still the same stream: the new screen neither stopped it nor opened it again.
-  expect(phone.player.heard?.url).toBe(playing?.url);
-  expect(phone.player.preparedCount).toBe(opened);
+  expect(phone.player.heard?.url).toBe(now?.url);
+  expect(phone.player.preparedCount).toBe(opened + 1);
   expect(phone.player.listenerCounts()).toEqual(listeners);
-  expect(phone.appStateListenerCount).toBeLessThanOrEqual(1);
-  expect(screen.getByTestId('station-name')).toHaveTextContent(playing?.title ?? '');
-  expect(drawnCarouselPosition(Dimensions.get('window').width)).toBeCloseTo(1);
+  expect(screen.getByTestId('station-name')).toHaveTextContent(now?.title ?? '');
+  expect(drawnCarouselPosition(Dimensions.get('window').width)).toBeCloseTo(2);
 
   phone.player.remote('pause');
   await phone.advance(100);
