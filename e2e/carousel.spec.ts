@@ -165,13 +165,20 @@ test.describe('station carousel', () => {
       ]);
   });
 
-  test('previous on the first station comes to rest on the second', async ({ page, backend }) => {
+  test('previous on the first station goes round to the last, across all the cards', async ({
+    page,
+    backend,
+  }) => {
+    const last = STATIONS.length - 1;
     await openPlayer(page);
     await page.getByRole('button', { name: 'Estação anterior', exact: true }).tap();
-    await expectCentred(page, STATIONS[1] ?? '');
-    await expect(stationName(page)).toHaveText(STATIONS[1] ?? '');
-    await expectHeard(page, 1);
-    await expect.poll(() => pageChanges(backend)).toEqual([{ station: STATIONS[1], index: 1 }]);
+    await expectCentred(page, STATIONS[last] ?? '');
+    await expect(stationName(page)).toHaveText(STATIONS[last] ?? '');
+    await expectHeard(page, last);
+    // The cards passed on the way are not reported.
+    await expect
+      .poll(() => pageChanges(backend))
+      .toEqual([{ station: STATIONS[last], index: last }]);
   });
 
   test('a tap on the centre card or a side card sends only click_station_card', async ({
