@@ -115,6 +115,7 @@ describe('NativeRadioPlayer playing', () => {
     model.streamTitle(urlOf(1), 'Canção - Você');
     await phone.advance(100);
     expect(sent().filter((e) => 'icyMetaDetails' in e)).toEqual([
+      { playbackStatus: 'loading', icyMetaDetails: '' },
       { icyMetaDetails: 'Canção - Você' },
     ]);
     expect(model.notification).toEqual({ title: 'MIX', artist: 'Canção - Você' });

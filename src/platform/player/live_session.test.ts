@@ -262,6 +262,23 @@ describe('LiveStreamSession: changing station', () => {
     expect(transport.last).toMatchObject({ index: 2, closed: true, handedOver: false });
   });
 
+  it('says each change of station in one event: its status and an empty title', () => {
+    const { session, transport, sent, clear } = setUp();
+    session.play();
+    transport.last.report.playing();
+    transport.last.report.title('Canção');
+    clear();
+    session.seek(2, true);
+    // Again while the new station is still loading: the name under the carousel follows.
+    session.seek(1, true);
+    session.seek(0, false);
+    expect(sent()).toEqual([
+      { playbackStatus: 'loading', icyMetaDetails: '' },
+      { playbackStatus: 'loading', icyMetaDetails: '' },
+      { playbackStatus: 'stopped', icyMetaDetails: '' },
+    ]);
+  });
+
   it('does nothing on a seek to the source already playing or reconnecting', () => {
     const { session, transport, sent, clear } = setUp();
     session.seek(1, true);

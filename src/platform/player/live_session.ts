@@ -197,13 +197,11 @@ export class LiveStreamSession {
     if (playWhenReady) {
       this._wantsPlaying = true;
       this._retryRun = null;
-      this._changed();
       // Hands the output over from the old connection to the new one.
-      this._connect();
+      this._connect(true);
     } else {
       this._halt();
-      this._changed();
-      this._setStatus(PlayerStatusToken.stopped);
+      this._announce(PlayerStatusToken.stopped);
     }
   }
 
@@ -225,7 +223,8 @@ export class LiveStreamSession {
     this._halt();
   }
 
-  private _connect(): void {
+  /** `changed`: a new source, which the first status event says, with the title cleared. */
+  private _connect(changed = false): void {
     this._closeConnection(true);
     this._clearTimer();
     const source = this.source;
@@ -257,7 +256,8 @@ export class LiveStreamSession {
         this._changed();
       },
     };
-    this._setStatus(PlayerStatusToken.loading);
+    if (changed) this._announce(PlayerStatusToken.loading);
+    else this._setStatus(PlayerStatusToken.loading);
     // Placeholder first, so that a report made from inside `connect` finds its connection.
     this._connection = { close: () => undefined };
     this._arm(this._stall.connectTimeoutMs, 'no audio in time');
@@ -326,6 +326,17 @@ export class LiveStreamSession {
     const fields: PlayerEventFields =
       data === undefined ? { playbackStatus: token } : { playbackStatus: token, data };
     this._emit(playerEventText(fields));
+    this._changed();
+  }
+
+  /**
+   * A change of source: one event with the status, sent even when the status is the same (a
+   * second seek while still loading), and an empty title, so that nothing of the previous
+   * station stays on screen. One event: the controls draw only the latest of a burst.
+   */
+  private _announce(token: StatusToken): void {
+    this._status = token;
+    this._emit(playerEventText({ playbackStatus: token, icyMetaDetails: '' }));
     this._changed();
   }
 
