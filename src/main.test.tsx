@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { NativeModules, Text, useColorScheme } from 'react-native';
 
 import { _getStations, main, RadioApp, startAds } from './main';
 import type { StationsList } from './model/stations_list';
@@ -55,10 +55,15 @@ function fakeServices(ads = new FakeAdsClient()): Services {
   return { ads } as unknown as Services;
 }
 
+// The status bar keeps its update as a setImmediate handle; a fake one handed to the real
+// clearImmediate in a later test corrupts Node's queue of immediates and the run spins.
+const fakeTimersButImmediates = () =>
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+
 describe('RadioApp', () => {
   it('shows only the progress indicator until the load ends, then the home screen', async () => {
     // The indicator spins on the frame clock; real frames would keep act() busy for ever.
-    jest.useFakeTimers();
+    fakeTimersButImmediates();
     let finish: (list: StationsList) => void = () => undefined;
     const loadStations = jest.fn(() => new Promise<StationsList>((resolve) => (finish = resolve)));
     await render(<RadioApp services={fakeServices()} loadStations={loadStations} />);
@@ -90,7 +95,7 @@ describe('RadioApp', () => {
   });
 
   it('waits on a load started before it that is still out', async () => {
-    jest.useFakeTimers();
+    fakeTimersButImmediates();
     let finish: (list: StationsList) => void = () => undefined;
     const early = new StationsLoad(new Promise<StationsList>((resolve) => (finish = resolve)));
     await render(<RadioApp services={fakeServices()} stationsLoad={early} />);
@@ -100,6 +105,19 @@ describe('RadioApp', () => {
     finish(list);
     expect(await screen.findByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA/);
     jest.useRealTimers();
+  });
+
+  it('keeps the status-bar icons dark over the light UI when the system is dark', async () => {
+    // React Native's Jest setup makes the hook a mock that says "light".
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    // The native module's call is what the phone gets.
+    const setStyle = jest.spyOn(NativeModules.StatusBarManager, 'setStyle');
+    const list = new OfflineStations();
+    await list.fetch();
+    await render(<RadioApp services={fakeServices()} loadStations={async () => list} />);
+    await waitFor(() => expect(setStyle).toHaveBeenLastCalledWith('dark-content'));
+    jest.mocked(useColorScheme).mockReturnValue('light');
+    setStyle.mockRestore();
   });
 
   it('does not wait for an ad service that never finishes initialising', async () => {

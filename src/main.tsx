@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -65,6 +66,8 @@ export function RadioApp({
 }: RadioAppProps & { services?: Services }) {
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+      {/* The UI is light in every system mode: dark icons, even when the system is dark. */}
+      <StatusBar style="dark" />
       <ServicesProvider services={services}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <UiErrorBoundary>
