@@ -1,5 +1,6 @@
 // Decoding of HTTP bodies: the charset the Content-Type names; UTF-8 for application/json
 // without one; Latin-1 otherwise. Invalid bytes are an error, never replaced.
+import { openNamedDecoder } from './named_charset';
 
 export class CharsetError extends Error {
   override name = 'CharsetError';
@@ -17,6 +18,21 @@ const LATIN1 = new Set([
 ]);
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us']);
 const UTF8 = new Set(['utf-8', 'utf8']);
+// The Encoding Standard's labels of UTF-16, in either byte order.
+const UTF16 = new Set([
+  'utf-16',
+  'utf-16le',
+  'utf-16be',
+  'ucs-2',
+  'unicode',
+  'unicodefeff',
+  'unicodefffe',
+  'csunicode',
+  'iso-10646-ucs-2',
+]);
+
+/** Returns a decoder for a charset name, or null when the platform does not know it. */
+export type OpenNamedDecoder = (label: string) => { decode(bytes: Uint8Array): string } | null;
 
 /** Picks the charset label for a Content-Type value (null when the header is missing). */
 export function charsetFor(contentType: string | null): string {
@@ -49,20 +65,25 @@ export function decodeWithCharset(bytes: Uint8Array, charset: string): string {
       throw new CharsetError(`byte 0x${bytes[bad]?.toString(16)} at ${bad} is not ASCII`);
     return decodeLatin1(bytes);
   }
-  if (typeof TextDecoder === 'function') {
-    let decoder: TextDecoder;
-    try {
-      decoder = new TextDecoder(charset, { fatal: true });
-    } catch {
-      throw new CharsetError(`unsupported charset "${charset}"`);
-    }
-    try {
-      return decoder.decode(bytes);
-    } catch {
-      throw new CharsetError(`bytes invalid in ${charset}`);
-    }
+  const name = utf16ByteOrder(bytes, charset);
+  const decoder = openNamedDecoder(name);
+  if (decoder === null) throw new CharsetError(`unsupported charset "${charset}"`);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new CharsetError(`bytes invalid in ${name}`);
   }
-  throw new CharsetError(`unsupported charset "${charset}"`);
+}
+
+/**
+ * A byte-order mark picks the byte order of UTF-16, whatever the label says, as browsers read
+ * pages; without one the label's order stands ("utf-16" alone is little-endian).
+ */
+function utf16ByteOrder(bytes: Uint8Array, charset: string): string {
+  if (!UTF16.has(charset)) return charset;
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return charset;
 }
 
 const CHUNK = 0x8000;
