@@ -30,6 +30,18 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: applicationId,
     versionCode: buildNumber,
+    // The app asks for it to show push notifications; the push library declares it as well.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Removed from the merged manifest whoever declares them: the template's storage and overlay
+    // permissions, which nothing in the app uses, and the location, which it never asks for.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
   },
   ios: {
     bundleIdentifier: applicationId,
