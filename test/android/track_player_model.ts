@@ -111,6 +111,7 @@ export class TrackPlayerModel {
   private _options: Record<string, unknown> | null = null;
   private _updatedOptions: Record<string, unknown> | null = null;
   private _stops = 0;
+  private readonly _calls: string[] = [];
   private readonly _failures = new Map<string, unknown>();
   private readonly _holds = new Map<string, Promise<void>>();
   // MusicService and its player
@@ -288,6 +289,11 @@ export class TrackPlayerModel {
     return this._queue;
   }
 
+  /** The names of the module's methods the app called, in order. */
+  get calls(): readonly string[] {
+    return this._calls;
+  }
+
   /** How many times the app called stop. */
   get stopCount(): number {
     return this._stops;
@@ -383,6 +389,7 @@ export class TrackPlayerModel {
     this._options = null;
     this._updatedOptions = null;
     this._stops = 0;
+    this._calls.length = 0;
     this._failures.clear();
     this._holds.clear();
     this._queue = [];
@@ -412,6 +419,7 @@ export class TrackPlayerModel {
 
   /** One call to the native module: it answers later, and fails before setupPlayer. */
   private async _call(fn: string, needsService = true): Promise<void> {
+    this._calls.push(fn);
     await this._nativeCall();
     const held = this._holds.get(fn);
     this._holds.delete(fn);

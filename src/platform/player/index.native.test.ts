@@ -153,6 +153,23 @@ describe('NativeRadioPlayer playing', () => {
     expect(statuses()).toEqual(['loading', 'playing', 'paused', 'loading', 'playing']);
   });
 
+  it.each([
+    ['a pause', (player: NativeRadioPlayer) => player.playPause()],
+    ['another station', (player: NativeRadioPlayer) => player.seekToSource(2, true)],
+  ])(
+    'queues once and loads nothing more when %s comes before the first play is set up',
+    async (_case, then) => {
+      const { player } = await setUp();
+      void player.seekToSource(1, true);
+      await then(player);
+      await phone.advance(5_000);
+      const expected = _case === 'a pause' ? null : urlOf(2);
+      expect(model.heard?.url ?? null).toBe(expected);
+      if (expected === null) expect(model.bufferedMs).toBe(0);
+      expect(model.calls.filter((fn) => fn === 'setQueue')).toHaveLength(1);
+    },
+  );
+
   it('goes from one station to the next without stopping in between', async () => {
     const { statuses, playSource } = await setUp();
     await playSource(0);

@@ -70,6 +70,8 @@ function messageOf(error: unknown): string {
 class TrackPlayerTransport implements StreamTransport {
   private _report: StreamReport | null = null;
   private _tracks: Track[] = [];
+  /** The queue being set, or set: one setQueue however many connections start meanwhile. */
+  private _queue: Promise<void> | null = null;
   private _queued = false;
 
   constructor(private readonly _onQueued: () => void) {}
@@ -81,18 +83,31 @@ class TrackPlayerTransport implements StreamTransport {
 
   setTracks(tracks: Track[]): void {
     this._tracks = tracks;
+    this._queue = null;
     this._queued = false;
+  }
+
+  private _ensureQueue(): Promise<void> {
+    this._queue ??= TrackPlayer.setQueue(this._tracks).then(
+      () => {
+        this._queued = true;
+        this._onQueued();
+      },
+      (error: unknown) => {
+        this._queue = null;
+        throw error;
+      },
+    );
+    return this._queue;
   }
 
   connect(_source: MediaItem, index: number, report: StreamReport): StreamConnection {
     this._report = null;
     let closed = false;
     void (async () => {
-      if (!this._queued) {
-        await TrackPlayer.setQueue(this._tracks);
-        this._queued = true;
-        this._onQueued();
-      }
+      await this._ensureQueue();
+      // Closed meanwhile (a pause, another station): a skip now would load this one again.
+      if (closed) return;
       await TrackPlayer.skip(index);
       if (closed) return;
       // Only now: states still queued from the previous source must not reach this one.
