@@ -5,10 +5,12 @@ import type { Page } from '@playwright/test';
 import { SERVED_STATIONS, TONES } from '../dev/stations';
 import { audioProgress, heardHz } from './audio';
 import { expect, test } from './fixtures';
+import { touchSwipe } from './listener_kit';
 
 // The station service's list: the carousel starts on the first, next is the second.
 const FIRST = 'radio-cancao';
 const SECOND = 'voce-fm';
+const THIRD = 'sertao-ao-vivo';
 // Within one analyser bin and a half.
 const TONE_TOLERANCE_HZ = 9;
 
@@ -96,6 +98,35 @@ test.describe('the radio player', () => {
     await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[SECOND].name);
     await expectTone(page, SECOND);
     await expect(page.getByText(titlesOf(SECOND))).toBeVisible();
+  });
+
+  test('a change of station empties the now-playing line at once, for a stream without titles too', async ({
+    page,
+    backend,
+  }) => {
+    // The second station answers and then sends nothing: no title can come from it.
+    await backend.setStreamFault(SECOND, { mode: 'stall' });
+    await openAndPlay(page);
+    await expect(page.getByText(titlesOf(FIRST))).toBeVisible();
+    // A swipe, which unlike the next button does not empty the line itself.
+    await touchSwipe(page, -250);
+    await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[SECOND].name);
+    await expect(page.getByText(titlesOf(FIRST))).toHaveCount(0);
+  });
+
+  test('the name follows a second change of station while the first is still loading', async ({
+    page,
+    backend,
+  }) => {
+    await backend.setStreamFault(SECOND, { mode: 'down' });
+    await backend.setStreamFault(THIRD, { mode: 'down' });
+    await openAndPlay(page);
+    const next = page.getByRole('button', { name: 'Próxima estação' });
+    await next.tap();
+    await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[SECOND].name);
+    await expect(page.getByRole('button', { name: 'Carregando' })).toBeVisible();
+    await next.tap();
+    await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[THIRD].name);
   });
 
   test('pause closes the stream, and play opens a new one at the live point', async ({
