@@ -9,21 +9,12 @@ import { radioPlayer } from '../../src/platform/player/index.native';
 import type { Services } from '../../src/platform/services';
 import { HomeScreen } from '../../src/screens/home';
 import { drawnCarouselPosition } from '../carousel_probe';
-import { captureEvents } from '../events';
 import { withServices } from '../render';
 import { FakeServices } from '../services';
-import { phone } from './phone';
+import { onPhoneInEachTest, phone } from './phone';
 import { Event } from './track_player_model';
 
-let events: ReturnType<typeof captureEvents>;
-beforeEach(() => {
-  phone.install();
-  events = captureEvents();
-});
-afterEach(() => {
-  events.restore();
-  phone.uninstall();
-});
+onPhoneInEachTest();
 
 async function mountHome() {
   // Each Activity runs the app's root again: a fresh station load, a fresh home screen.

@@ -10,20 +10,11 @@ import { NativeRadioPlayer } from '../../src/platform/player/index.native';
 import type { Services } from '../../src/platform/services';
 import { HomeScreen } from '../../src/screens/home';
 import { drawnCarouselPosition } from '../carousel_probe';
-import { captureEvents } from '../events';
 import { withServices } from '../render';
 import { FakeServices } from '../services';
-import { phone } from './phone';
+import { onPhoneInEachTest, phone } from './phone';
 
-let events: ReturnType<typeof captureEvents>;
-beforeEach(() => {
-  phone.install();
-  events = captureEvents();
-});
-afterEach(() => {
-  events.restore();
-  phone.uninstall();
-});
+onPhoneInEachTest();
 
 const heardTitle = (stations: OfflineStations) =>
   stations.stations.find((s) => s.url === phone.player.heard?.url)?.title ?? null;

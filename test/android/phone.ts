@@ -3,7 +3,9 @@
 // service lives. test/android/README.md documents it.
 import { act } from '@testing-library/react-native';
 
+import { ListenerSet } from '../../src/listener_set';
 import type { AppLifecycle } from '../../src/platform/app_state/types';
+import { captureEvents } from '../events';
 import { trackPlayerModel, type TrackPlayerModel } from './track_player_model';
 
 export const FRAME_MS = 1000 / 60;
@@ -20,7 +22,7 @@ export class AndroidPhone implements AppLifecycle {
   private _activity: Activity = 'resumed';
   private _held = new Map<unknown, Held>();
   private _heldFrames = new Map<unknown, Held>();
-  private _appStateListeners = new Set<(active: boolean) => void>();
+  private readonly _appStateListeners = new ListenerSet<boolean>();
   private _restore: (() => void) | null = null;
   private _rawSetTimeout: typeof setTimeout = setTimeout;
 
@@ -92,7 +94,6 @@ export class AndroidPhone implements AppLifecycle {
   uninstall(): void {
     this._held.clear();
     this._heldFrames.clear();
-    this._appStateListeners.clear();
     this._restore?.();
     this._restore = null;
   }
@@ -112,15 +113,7 @@ export class AndroidPhone implements AppLifecycle {
   }
 
   onChange(listener: (active: boolean) => void): () => void {
-    const entry = (active: boolean) => listener(active);
-    this._appStateListeners.add(entry);
-    return () => {
-      this._appStateListeners.delete(entry);
-    };
-  }
-
-  get appStateListenerCount(): number {
-    return this._appStateListeners.size;
+    return this._appStateListeners.add(listener);
   }
 
   /** Home pressed, or the screen turned off: the Activity pauses. */
@@ -179,8 +172,7 @@ export class AndroidPhone implements AppLifecycle {
   }
 
   private _notifyAppState(): void {
-    const active = this.isActive();
-    for (const listener of [...this._appStateListeners]) listener(active);
+    this._appStateListeners.emit(this.isActive());
   }
 
   /** Runs what was held, when the gates open: timers first, then frames. */
@@ -199,3 +191,16 @@ export class AndroidPhone implements AppLifecycle {
 }
 
 export const phone = new AndroidPhone();
+
+/** Every test of the file runs on a fresh phone; the usage events go to a fake endpoint. */
+export function onPhoneInEachTest(): void {
+  let events: ReturnType<typeof captureEvents> | undefined;
+  beforeEach(() => {
+    phone.install();
+    events = captureEvents();
+  });
+  afterEach(() => {
+    events?.restore();
+    phone.uninstall();
+  });
+}
