@@ -1,0 +1,132 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { UiErrorBoundary } from '../ui_errors';
+import { LoadFailedError, retryingLazy, retryingLoad } from './retrying_lazy';
+
+/** A dynamic import's stand-in: each call takes the next answer, asynchronously; the last repeats. */
+function scriptedLoad<T>(...answers: (T | Error)[]) {
+  return jest.fn(() => {
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer as T);
+  });
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+describe('retryingLoad', () => {
+  it('shares the load under way and keeps its success', async () => {
+    const load = scriptedLoad('module');
+    const attempt = retryingLoad(load);
+    const first = attempt();
+    expect(attempt()).toBe(first);
+    expect(await first.settled).toEqual({ ok: true, value: 'module' });
+    expect(attempt()).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failing load until it has failed, then starts a new one and keeps its success', async () => {
+    const offline = new TypeError('Failed to fetch');
+    const load = scriptedLoad<string>(offline, 'module');
+    const attempt = retryingLoad(load);
+    const first = attempt();
+    expect(attempt()).toBe(first);
+    const failed = await first.settled;
+    expect(failed.ok).toBe(false);
+    if (!failed.ok) {
+      expect(failed.error).toBeInstanceOf(LoadFailedError);
+      expect(failed.error.cause).toBe(offline);
+      expect(failed.error.message).toMatch(/Failed to fetch/);
+    }
+
+    const second = attempt();
+    expect(second).not.toBe(first);
+    expect(await second.settled).toEqual({ ok: true, value: 'module' });
+    expect(attempt()).toBe(second);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a load that throws at once as a failed one', async () => {
+    const attempt = retryingLoad(() => {
+      throw new Error('no such chunk');
+    });
+    const outcome = await attempt().settled;
+    expect(outcome.ok).toBe(false);
+  });
+});
+
+function Part({ label }: { label: string }) {
+  return <Text testID="part">{label}</Text>;
+}
+
+/** The lazy part under a boundary that shows what reached it. */
+function Page({ Lazy }: { Lazy: (props: { label: string }) => ReactNode }) {
+  return (
+    <UiErrorBoundary
+      print={() => undefined}
+      fallback={({ error }) => (
+        <Text testID="failed">{error instanceof Error ? error.name : 'not an error'}</Text>
+      )}
+    >
+      <Lazy label="Sobre" />
+    </UiErrorBoundary>
+  );
+}
+
+describe('retryingLazy', () => {
+  let presented: jest.SpyInstance;
+  beforeEach(() => {
+    presented = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => presented.mockRestore());
+
+  it('hands a failed load to the boundary without loading again; the next mount loads again and draws the part', async () => {
+    const load = scriptedLoad<typeof Part>(new TypeError('Failed to fetch'), Part);
+    const Lazy = retryingLazy(load);
+
+    const first = await render(<Page Lazy={Lazy} />);
+    expect(screen.queryByTestId('part')).toBeNull();
+    await flush();
+    expect(screen.getByTestId('failed')).toHaveTextContent('LoadFailedError');
+    // React drawing the failed mount again does not load again.
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    await first.unmount();
+
+    const second = await render(<Page Lazy={Lazy} />);
+    await flush();
+    expect(screen.getByTestId('part')).toHaveTextContent('Sobre');
+    await second.unmount();
+
+    await render(<Page Lazy={Lazy} />);
+    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets a failed preload: the first draw loads again', async () => {
+    const load = scriptedLoad<typeof Part>(new TypeError('Failed to fetch'), Part);
+    const Lazy = retryingLazy(load);
+    await expect(Lazy.preload()).resolves.toBeUndefined();
+    await render(<Page Lazy={Lazy} />);
+    await flush();
+    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a preloaded part in the first commit, with no empty one before it', async () => {
+    const Lazy = retryingLazy(scriptedLoad(Part));
+    await Lazy.preload();
+    const commits: string[] = [];
+    await render(
+      <Profiler id="page" onRender={(_id, phase) => commits.push(phase)}>
+        <Page Lazy={Lazy} />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('part')).toHaveTextContent('Sobre');
+    expect(commits).toEqual(['mount']);
+  });
+});
