@@ -31,35 +31,58 @@ export function installUiErrorHandler(
   return () => errorUtils.setGlobalHandler(previous);
 }
 
+/** What a boundary's fallback is given: the error, and a way to draw the subtree again. */
+export interface UiFailure {
+  readonly error: unknown;
+  /** Clears the failure and mounts the subtree afresh. */
+  readonly retry: () => void;
+}
+
 interface BoundaryProps {
   children: ReactNode;
   /** Drawn in place of the failed subtree; nothing by default. */
-  fallback?: ReactNode;
+  fallback?: ReactNode | ((failure: UiFailure) => ReactNode);
   /** A change of key lets the subtree try again. */
   resetKey?: unknown;
   print?: (line: string) => void;
+}
+
+interface BoundaryState {
+  // Boxed: a component may throw undefined.
+  failure: { readonly error: unknown } | null;
+  key: unknown;
 }
 
 /**
  * Keeps an error thrown while building a view inside that view: React has presented it already
  * (console.error); the boundary prints its text once more and draws the fallback.
  */
-export class UiErrorBoundary extends Component<BoundaryProps, { failed: boolean; key: unknown }> {
-  override state = { failed: false, key: this.props.resetKey };
+export class UiErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failure: null, key: this.props.resetKey };
 
-  static getDerivedStateFromProps(props: BoundaryProps, state: { key: unknown }) {
-    return props.resetKey === state.key ? null : { failed: false, key: props.resetKey };
+  static getDerivedStateFromProps(
+    props: BoundaryProps,
+    state: BoundaryState,
+  ): Partial<BoundaryState> | null {
+    return props.resetKey === state.key ? null : { failure: null, key: props.resetKey };
   }
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failure: { error } };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     (this.props.print ?? ((line: string) => console.log(line)))(errorText(error));
   }
 
+  private readonly _retry = (): void => this.setState({ failure: null });
+
   override render(): ReactNode {
-    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    const { fallback } = this.props;
+    return typeof fallback === 'function'
+      ? fallback({ error: failure.error, retry: this._retry })
+      : (fallback ?? null);
   }
 }
