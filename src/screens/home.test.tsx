@@ -18,14 +18,16 @@ import { fakeServices, type FakeServiceOverrides } from '../../test/services';
 import { deferred, loadedOnlineStations, stationsAnswer } from '../../test/stations';
 import { HomeScreen } from './home';
 
-// The player page is another unit; this stand-in shows the titles it was built with and records
-// each mount with the player it was given.
+// The player page is another unit; this stand-in shows the titles it was built with, records
+// each mount with the player it was given, and throws while drawing when given a fault.
 const mockPageMounts: RadioPlayer[] = [];
+let mockPageFault: Error | null = null;
 jest.mock('../components/frp_player', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     FRPlayer({ player, stationsList }: { player: RadioPlayer; stationsList: StationsList }) {
+      if (mockPageFault) throw mockPageFault;
       React.useEffect(() => {
         mockPageMounts.push(player);
       }, [player]);
@@ -47,6 +49,7 @@ beforeEach(() => {
   // Fake timers also hold the tab bar's list updates, which would land outside act().
   jest.useFakeTimers();
   mockPageMounts.length = 0;
+  mockPageFault = null;
   events = captureEvents();
 });
 afterEach(() => {
@@ -409,5 +412,46 @@ describe('HomeScreen tabs', () => {
     expect(services.push.calls).toHaveLength(4);
     expect(homePageViews()).toHaveLength(1);
     expect(events.sent().filter((e) => e.title === 'Sobre' && e.name === '')).toHaveLength(3);
+  });
+});
+
+describe('HomeScreen page errors', () => {
+  const FALLBACK = 'Algo deu errado nesta página.';
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+
+  it('keeps a page that throws in its page: the fallback shows, the tabs and the back guard work, and the button draws it again', async () => {
+    const presented = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockPageFault = new Error('page broke');
+    const { services } = await renderHome(await offlineList());
+    await flush();
+    const printed = () => services.lines.filter((line) => line.startsWith('Error: page broke'));
+
+    expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
+    expect(screen.queryByTestId('player-page')).toBeNull();
+    // Presented by React, then printed once more, once.
+    expect(presented.mock.calls.some((call) => String(call).includes('page broke'))).toBe(true);
+    expect(printed()).toHaveLength(1);
+
+    await act(() => void services.back.press());
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('NO'));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Sobre' }));
+    await flush();
+    expect(screen.getByText('Versao do Aplicativo')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Rádio' }));
+    expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
+
+    // While the fault lasts, the button gets the fallback again.
+    await retry();
+    expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
+    expect(printed()).toHaveLength(3);
+
+    mockPageFault = null;
+    await retry();
+    expect(screen.getByTestId('player-page')).toBeOnTheScreen();
+    expect(screen.queryByText(FALLBACK)).toBeNull();
+    expect(mockPageMounts).toEqual([services.player]);
+    expect(services.player.callsOf('init')).toHaveLength(1);
+    presented.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,8 @@ import type { AppDialogProps } from '../components/app_dialog';
 import { FRPlayer } from '../components/frp_player';
 import { HomeTabs, type HomeTab } from '../components/home_tabs';
 import { MaterialIcons } from '../components/icons';
+import { DialogBoundary, PageBoundary } from '../components/page_boundary';
+import { retryingLazy } from '../components/retrying_lazy';
 import type { StationsList } from '../model/stations_list';
 import type { AppInfo } from '../platform/app_info/types';
 import { useBackAction } from '../platform/back/use_back_action';
@@ -38,8 +40,8 @@ export const EXIT_BODY = 'Do you want to exit an App';
 const SELECTED_TAB_COLOR = '#F44336';
 
 const loadDeferred = () => import('./home_deferred');
-const SettingsScreen = lazy(() => loadDeferred().then((m) => ({ default: m.SettingsScreen })));
-const AppDialog = lazy(() => loadDeferred().then((m) => ({ default: m.AppDialog })));
+const SettingsScreen = retryingLazy(() => loadDeferred().then((m) => m.SettingsScreen));
+const AppDialog = retryingLazy(() => loadDeferred().then((m) => m.AppDialog));
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -219,8 +221,16 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
     );
   }, [services, stationsList, player, showDialog, rebuild]);
 
-  // Fetched ahead, so that the first tap on About or Back does not wait for it.
-  useEffect(() => afterFirstFrame(() => unawaited(loadDeferred())), []);
+  // Fetched ahead, so that the first tap on About or Back does not wait for it. A failure here
+  // is forgotten: the first draw of either part tries again.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        unawaited(SettingsScreen.preload());
+        unawaited(AppDialog.preload());
+      }),
+    [],
+  );
 
   const _onBackPressed = (): boolean => {
     const open = dialogs.current[0];
@@ -237,14 +247,16 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   };
   useBackAction(_onBackPressed);
 
-  const renderPage = (key: TabKey) =>
-    key === 'player' ? (
-      <FRPlayer player={player} stationsList={stationsList} />
-    ) : (
-      <Suspense fallback={<View style={styles.fill} />}>
+  // Each page has its own boundary: a page that fails to draw leaves the tabs and the back guard.
+  const renderPage = (key: TabKey) => (
+    <PageBoundary>
+      {key === 'player' ? (
+        <FRPlayer player={player} stationsList={stationsList} />
+      ) : (
         <SettingsScreen />
-      </Suspense>
-    );
+      )}
+    </PageBoundary>
+  );
 
   return (
     <View style={styles.fill} testID="home" role="main">
@@ -265,9 +277,9 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         // Mounted only with a dialog: a portal mounting in the first commit makes React render
         // again at once, and run every effect of the first screen before it is painted.
         <Portal>
-          <Suspense fallback={null}>
-            <AppDialog key={shown.id} onClose={shown.close} {...DIALOGS[shown.kind]} />
-          </Suspense>
+          <DialogBoundary key={shown.id}>
+            <AppDialog onClose={shown.close} {...DIALOGS[shown.kind]} />
+          </DialogBoundary>
         </Portal>
       )}
     </View>

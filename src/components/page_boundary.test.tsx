@@ -1,0 +1,121 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithServices } from '../../test/render';
+import {
+  DialogBoundary,
+  LOAD_RETRY_MS,
+  PAGE_ERROR_TEXT,
+  PageBoundary,
+  RETRY_LABEL,
+} from './page_boundary';
+import { retryingLazy } from './retrying_lazy';
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function Part() {
+  return <Text testID="part">loaded</Text>;
+}
+
+/** A part whose first load fails as an offline dynamic import does, and whose second one works. */
+function partOfflineOnce() {
+  const load = jest
+    .fn<Promise<typeof Part>, []>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    .mockResolvedValue(Part);
+  return { load, Lazy: retryingLazy(load) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // React presents each caught error on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('PageBoundary', () => {
+  it('shows the fallback for a part that could not be loaded, and the part after the wait', async () => {
+    const { load, Lazy } = partOfflineOnce();
+    const { services } = await renderWithServices(
+      <PageBoundary>
+        <Lazy />
+      </PageBoundary>,
+    );
+    await flush();
+    expect(screen.getByText(PAGE_ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
+    expect(services.lines).toEqual([expect.stringMatching(/^LoadFailedError: .*Failed to fetch/)]);
+
+    await wait(LOAD_RETRY_MS - 1);
+    expect(load).toHaveBeenCalledTimes(1);
+    await wait(1);
+    await flush();
+    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(screen.queryByText(PAGE_ERROR_TEXT)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a drawing error to the button: no try of its own', async () => {
+    let draws = 0;
+    function Broken(): never {
+      draws += 1;
+      throw new Error('cannot draw');
+    }
+    const { services } = await renderWithServices(
+      <PageBoundary>
+        <Broken />
+      </PageBoundary>,
+    );
+    const drawsBefore = draws;
+    await wait(LOAD_RETRY_MS * 10);
+    expect(draws).toBe(drawsBefore);
+    expect(screen.getByText(PAGE_ERROR_TEXT)).toBeOnTheScreen();
+    expect(services.lines).toHaveLength(1);
+  });
+
+  it('clears its timer once the page is gone', async () => {
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    const { Lazy } = partOfflineOnce();
+    const { unmount } = await renderWithServices(
+      <PageBoundary>
+        <Lazy />
+      </PageBoundary>,
+    );
+    await flush();
+    const retryTimers = setTimer.mock.results.filter(
+      (_r, i) => setTimer.mock.calls[i]?.[1] === LOAD_RETRY_MS,
+    );
+    expect(retryTimers).toHaveLength(1);
+    await unmount();
+    expect(clearTimer).toHaveBeenCalledWith(retryTimers[0]?.value);
+  });
+});
+
+describe('DialogBoundary', () => {
+  it('shows nothing for a dialog that could not be loaded, and the dialog once a later try loads it', async () => {
+    const { load, Lazy } = partOfflineOnce();
+    const { services } = await renderWithServices(
+      <DialogBoundary>
+        <Lazy />
+      </DialogBoundary>,
+    );
+    await flush();
+    expect(screen.queryByTestId('part')).toBeNull();
+    expect(screen.queryByText(PAGE_ERROR_TEXT)).toBeNull();
+    expect(services.lines).toHaveLength(1);
+
+    await wait(LOAD_RETRY_MS);
+    await flush();
+    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

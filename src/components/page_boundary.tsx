@@ -1,0 +1,99 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { useServices } from '../platform/services';
+import { UiErrorBoundary, type UiFailure } from '../ui_errors';
+import { LoadFailedError } from './retrying_lazy';
+
+export const PAGE_ERROR_TEXT = 'Algo deu errado nesta página.';
+export const RETRY_LABEL = 'Tentar novamente';
+/** A part that could not be loaded is tried again after this wait, while its fallback shows. */
+export const LOAD_RETRY_MS = 3000;
+
+/**
+ * The wait before a failure is retried by itself: only a failed load, which the network may
+ * mend. A drawing error would fail the same way again, so it waits for the button.
+ */
+export function autoRetryDelay(error: unknown): number | null {
+  return error instanceof LoadFailedError ? LOAD_RETRY_MS : null;
+}
+
+function useAutoRetry({ error, retry }: UiFailure): void {
+  useEffect(() => {
+    const wait = autoRetryDelay(error);
+    if (wait === null) return;
+    const timer = setTimeout(retry, wait);
+    return () => clearTimeout(timer);
+  }, [error, retry]);
+}
+
+function PageFallback({ failure }: { failure: UiFailure }) {
+  useAutoRetry(failure);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.page} testID="page-error">
+      <Text variant="bodyLarge" style={styles.message}>
+        {PAGE_ERROR_TEXT}
+      </Text>
+      {/* A plain pressable: Paper's Button is not in the first screen's scripts. */}
+      <Pressable
+        role="button"
+        onPress={failure.retry}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: colors.primary },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text variant="labelLarge" style={{ color: colors.onPrimary }}>
+          {RETRY_LABEL}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DialogFallback({ failure }: { failure: UiFailure }) {
+  useAutoRetry(failure);
+  return null;
+}
+
+/**
+ * Keeps an error thrown while drawing a tab's page inside the page, so that the tab bar and the
+ * back guard stay: a short message and a button that mounts the page afresh.
+ */
+export function PageBoundary({ children }: { children: ReactNode }) {
+  const { log } = useServices();
+  return (
+    <UiErrorBoundary print={log} fallback={(failure) => <PageFallback failure={failure} />}>
+      {children}
+    </UiErrorBoundary>
+  );
+}
+
+/**
+ * A dialog that fails to draw shows nothing and stays open (a back action closes it); one that
+ * could not be loaded appears once a later try loads it.
+ */
+export function DialogBoundary({ children }: { children: ReactNode }) {
+  const { log } = useServices();
+  return (
+    <UiErrorBoundary print={log} fallback={(failure) => <DialogFallback failure={failure} />}>
+      {children}
+    </UiErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});
