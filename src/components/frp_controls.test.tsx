@@ -171,6 +171,13 @@ describe('FRPPlayerControls now playing', () => {
     expect(screen.getByText('canção')).toBeOnTheScreen();
   });
 
+  it('is a polite live region, so that screen readers say the new song', async () => {
+    const { emit } = await setUp();
+    await emit({ icyMetaDetails: 'Artista - Canção' });
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('artista - canção');
+    expect(screen.getByTestId('now-playing')).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+
   it('empties on a metadata text ""', async () => {
     const { emit } = await setUp();
     await emit({ icyMetaDetails: 'Canção' });

@@ -77,7 +77,11 @@ export function FRPPlayerControls({
 
   return (
     <View style={styles.block}>
-      <Text style={styles.nowPlaying}>{view.nowPlaying.toLowerCase()}</Text>
+      {/* A polite live region: screen readers say the new song. React Native's Text does not
+          read aria-live (only View does); react-native-web turns this prop into aria-live. */}
+      <Text style={styles.nowPlaying} testID="now-playing" accessibilityLiveRegion="polite">
+        {view.nowPlaying.toLowerCase()}
+      </Text>
       <View style={styles.gap} />
       <PlayerController
         isPlaying={isPlaying}
