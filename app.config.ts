@@ -25,11 +25,19 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'zaderod-radio',
   version: appVersion,
   orientation: 'portrait',
+  // The images are drawn by `npm run make:icons` (scripts/icons.ts).
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'zaderod',
   android: {
     package: applicationId,
     versionCode: buildNumber,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: brandColor,
+      // Android 13's themed icons tint the same white glyph.
+      monochromeImage: './assets/adaptive-icon.png',
+    },
     // The app asks for it to show push notifications; the push library declares it as well.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Removed from the merged manifest whoever declares them: the template's storage and overlay
@@ -53,6 +61,10 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Zaderod',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { backgroundColor: brandColor, image: './assets/splash-icon.png', imageWidth: 200 },
+    ],
     ['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }],
     [
       'onesignal-expo-plugin',

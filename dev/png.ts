@@ -38,20 +38,27 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typeAndData, crc]);
 }
 
-/** Encodes RGB pixels (row after row, 3 bytes a pixel) as a PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the size');
+/** Encodes RGB pixels (row after row, 3 bytes a pixel), or RGBA ones with `channels` 4, as a PNG. */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: 3 | 4 = 3,
+): Buffer {
+  if (pixels.length !== width * height * channels) {
+    throw new Error('pixel buffer does not match the size');
+  }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 2; // truecolour
+  header[9] = channels === 4 ? 6 : 2; // truecolour with alpha, or without
   // Compression, filter and interlace methods stay 0.
-  const rowLength = width * 3;
+  const rowLength = width * channels;
   const raw = Buffer.alloc((rowLength + 1) * height);
   for (let y = 0; y < height; y++) {
     // Each row starts with filter type 0 (none).
-    raw.set(rgb.subarray(y * rowLength, (y + 1) * rowLength), y * (rowLength + 1) + 1);
+    raw.set(pixels.subarray(y * rowLength, (y + 1) * rowLength), y * (rowLength + 1) + 1);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,0 +1,52 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { brandColor } from '../src/settings';
+import { encodeIcon, ICON_IMAGES, ICON_SIZE, ROOT, SAFE_ZONE_RADIUS } from './icons';
+
+const image = (file: string) => {
+  const found = ICON_IMAGES[file];
+  if (!found) throw new Error(`no image ${file}`);
+  return found;
+};
+
+describe('launcher icon and splash images', () => {
+  it.each(Object.keys(ICON_IMAGES))('%s is what the script draws', (file) => {
+    // Stale after a change of the drawing or the brand colour until `npm run make:icons` is run.
+    expect(readFileSync(join(ROOT, file)).equals(encodeIcon(image(file)))).toBe(true);
+  });
+
+  it('the adaptive foreground keeps the glyph inside the safe zone, and fills most of it', () => {
+    const rgba = image('assets/adaptive-icon.png').pixels();
+    const middle = ICON_SIZE / 2;
+    let reach = 0;
+    for (let y = 0; y < ICON_SIZE; y++) {
+      for (let x = 0; x < ICON_SIZE; x++) {
+        if ((rgba[(y * ICON_SIZE + x) * 4 + 3] ?? 0) === 0) continue;
+        // The pixel's farthest corner from the middle.
+        const far = Math.hypot(Math.abs(x + 0.5 - middle) + 0.5, Math.abs(y + 0.5 - middle) + 0.5);
+        reach = Math.max(reach, far);
+      }
+    }
+    expect(reach).toBeLessThanOrEqual(SAFE_ZONE_RADIUS);
+    expect(reach).toBeGreaterThan(SAFE_ZONE_RADIUS * 0.9);
+  });
+
+  it('the legacy icon is white on the brand colour, edge to edge', () => {
+    const rgb = image('assets/icon.png').pixels();
+    const colour = (x: number, y: number) => {
+      const at = (y * ICON_SIZE + x) * 3;
+      const hex = Array.from(rgb.subarray(at, at + 3), (c) => c.toString(16).padStart(2, '0'));
+      return `#${hex.join('')}`;
+    };
+    const last = ICON_SIZE - 1;
+    expect([colour(0, 0), colour(last, 0), colour(0, last), colour(last, last)]).toEqual(
+      Array(4).fill(brandColor),
+    );
+    // The middle of the mast.
+    expect(colour(ICON_SIZE / 2, Math.round(ICON_SIZE * 0.65))).toBe('#ffffff');
+  });
+});

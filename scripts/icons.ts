@@ -1,0 +1,144 @@
+// The launcher icon, its adaptive foreground and the splash image: a broadcast mast in white,
+// drawn from shapes here and written as PNG (`npm run make:icons`). A unit test fails while a
+// written file is stale, e.g. after a change of the brand colour.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { encodePng } from '../dev/png';
+import { brandColor } from '../src/settings';
+
+export const ICON_SIZE = 1024;
+/** Android draws the adaptive foreground on 108 dp and keeps at least the middle 66 dp circle. */
+export const SAFE_ZONE_RADIUS = (ICON_SIZE * 33) / 108;
+
+type Point = readonly [number, number];
+
+// Bound once: under Jest, modules run in a vm context where each look-up of a global such as
+// `Math` is slow, and the drawing makes millions of them.
+const { abs, atan2, cos, hypot, max, min, round, sin } = Math;
+
+// The glyph in its own units: origin at its middle, y downwards, within 0.87 of the origin.
+const DOT: Point = [0, -0.25];
+const DOT_RADIUS = 0.13;
+const WAVE_RADII = [0.36, 0.62];
+const WAVE_HALF_WIDTH = 0.06;
+const WAVE_HALF_ANGLE = (42 * Math.PI) / 180;
+const MAST: readonly Point[] = [
+  [0, -0.25],
+  [0.27, 0.78],
+  [-0.27, 0.78],
+];
+/** How far from its origin the glyph reaches, in its units. */
+export const GLYPH_REACH = 0.87;
+
+/** Signed distance to a convex polygon given clockwise on screen (negative inside). */
+function polygonDistance(x: number, y: number, corners: readonly Point[]): number {
+  let distance = -Infinity;
+  for (let i = 0; i < corners.length; i++) {
+    const from = corners[i] as Point;
+    const to = corners[(i + 1) % corners.length] as Point;
+    const ex = to[0] - from[0];
+    const ey = to[1] - from[1];
+    distance = max(distance, ((x - from[0]) * ey - (y - from[1]) * ex) / hypot(ex, ey));
+  }
+  return distance;
+}
+
+/** Signed distance to a wave: an arc round the dot on the right, with round ends. */
+function waveDistance(x: number, y: number, radius: number): number {
+  const dx = x - DOT[0];
+  const dy = y - DOT[1];
+  if (abs(atan2(dy, dx)) <= WAVE_HALF_ANGLE) {
+    return abs(hypot(dx, dy) - radius) - WAVE_HALF_WIDTH;
+  }
+  const endX = radius * cos(WAVE_HALF_ANGLE);
+  const endY = radius * sin(WAVE_HALF_ANGLE);
+  return hypot(dx - endX, abs(dy) - endY) - WAVE_HALF_WIDTH;
+}
+
+/** Signed distance to the glyph, in its units; it is symmetric about the vertical axis. */
+export function glyphDistance(x: number, y: number): number {
+  const ax = abs(x);
+  let distance = min(hypot(ax - DOT[0], y - DOT[1]) - DOT_RADIUS, polygonDistance(x, y, MAST));
+  for (let i = 0; i < WAVE_RADII.length; i++) {
+    distance = min(distance, waveDistance(ax, y, WAVE_RADII[i] as number));
+  }
+  return distance;
+}
+
+/** How much of each pixel the glyph covers (0 to 1), drawn `scale` pixels a unit, centred. */
+export function glyphCoverage(size: number, scale: number): Float32Array {
+  const coverage = new Float32Array(size * size);
+  const middle = size / 2;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      const distance = glyphDistance((px + 0.5 - middle) / scale, (py + 0.5 - middle) / scale);
+      // A one-pixel ramp across the edge smooths it.
+      coverage[py * size + px] = min(1, max(0, 0.5 - distance * scale));
+    }
+  }
+  return coverage;
+}
+
+function rgbOf(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** White glyph on the brand colour, opaque. */
+function onBrandColour(coverage: Float32Array): Uint8Array {
+  const background = rgbOf(brandColor);
+  const rgb = new Uint8Array(coverage.length * 3);
+  coverage.forEach((a, i) => {
+    for (let c = 0; c < 3; c++) {
+      rgb[i * 3 + c] = round((background[c] ?? 0) * (1 - a) + 255 * a);
+    }
+  });
+  return rgb;
+}
+
+/** White glyph on transparency. */
+function onTransparency(coverage: Float32Array): Uint8Array {
+  const rgba = new Uint8Array(coverage.length * 4).fill(255);
+  coverage.forEach((a, i) => (rgba[i * 4 + 3] = round(255 * a)));
+  return rgba;
+}
+
+// The adaptive foreground keeps the glyph a few pixels inside the safe zone; so does the legacy
+// icon, which launchers may cut to a circle. The splash image is drawn in its own box.
+const ICON_SCALE = Math.floor((SAFE_ZONE_RADIUS - 12) / GLYPH_REACH);
+const SPLASH_SCALE = Math.floor((ICON_SIZE * 0.36) / GLYPH_REACH);
+
+export interface IconImage {
+  /** 3 for opaque RGB, 4 for RGBA. */
+  readonly channels: 3 | 4;
+  /** ICON_SIZE × ICON_SIZE pixels, row after row. */
+  readonly pixels: () => Uint8Array;
+}
+
+export const ICON_IMAGES: Readonly<Record<string, IconImage>> = {
+  'assets/icon.png': {
+    channels: 3,
+    pixels: () => onBrandColour(glyphCoverage(ICON_SIZE, ICON_SCALE)),
+  },
+  'assets/adaptive-icon.png': {
+    channels: 4,
+    pixels: () => onTransparency(glyphCoverage(ICON_SIZE, ICON_SCALE)),
+  },
+  'assets/splash-icon.png': {
+    channels: 4,
+    pixels: () => onTransparency(glyphCoverage(ICON_SIZE, SPLASH_SCALE)),
+  },
+};
+
+export const encodeIcon = ({ channels, pixels }: IconImage): Buffer =>
+  encodePng(ICON_SIZE, ICON_SIZE, pixels(), channels);
+
+export const ROOT = join(__dirname, '..');
+
+if (require.main === module) {
+  for (const [file, image] of Object.entries(ICON_IMAGES)) {
+    writeFileSync(join(ROOT, file), encodeIcon(image));
+    console.log(`wrote ${file}`);
+  }
+}
