@@ -8,7 +8,15 @@ import * as path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 /** What the config plugins read (files or folders); a change to any means a new prebuild. */
-const INPUTS = ['app.config.ts', 'plugins', 'package.json', 'package-lock.json', 'src/settings.ts'];
+const INPUTS = [
+  'app.config.ts',
+  'plugins',
+  'package.json',
+  'package-lock.json',
+  'src/settings.ts',
+  // The launcher icon and splash images.
+  'assets',
+];
 const SKIPPED = new Set([
   'node_modules',
   '.git',
