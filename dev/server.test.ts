@@ -731,6 +731,7 @@ describe('dev backend', () => {
 
       it.each([
         ['500', (a: Listening) => expect(a.status).toBe(500)],
+        ['404', (a: Listening) => expect(a.status).toBe(404)],
         ['html', (a: Listening) => expect(a.headers['content-type']).toMatch(/^text\/html/)],
         [
           'nocors',

@@ -6,7 +6,15 @@ import { encodeText, headerValue, META_INT, metadataBlock } from './icy';
 import type { Mp3Loop } from './mp3';
 import type { StationDefinition, TitleEncoding } from './stations';
 
-export const STREAM_FAULT_MODES = ['drop', 'stall', '500', 'html', 'nocors', 'down'] as const;
+export const STREAM_FAULT_MODES = [
+  'drop',
+  'stall',
+  '500',
+  '404',
+  'html',
+  'nocors',
+  'down',
+] as const;
 export type StreamFaultMode = (typeof STREAM_FAULT_MODES)[number];
 
 export interface StreamFault {
@@ -135,6 +143,13 @@ export class StationStream {
     }
     if (fault?.mode === '500') {
       send(res, 500, 'Internal Server Error (dev backend fault)', {
+        ...cors,
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
+      return;
+    }
+    if (fault?.mode === '404') {
+      send(res, 404, 'Not Found (dev backend fault)', {
         ...cors,
         'Content-Type': 'text/plain; charset=utf-8',
       });

@@ -144,7 +144,6 @@ test.describe('a stream that fails', () => {
   for (const [what, mode] of [
     ['is down', 'down'],
     ['answers 500', '500'],
-    ['answers an HTML page', 'html'],
   ] as const) {
     test(`${what}: the listener is not stuck on it`, async ({ page, backend }) => {
       const errors = pageErrors(page);
@@ -169,6 +168,47 @@ test.describe('a stream that fails', () => {
       await next(page).tap();
       await events.expectNext(...buttonTap('click_next'), stationChange(title(1), 1));
       await expectStationName(page, title(1));
+      await expect(disc(page, 'Pausar')).toBeVisible();
+      await hears(page, TONES['voce-fm']);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a station that cannot play', () => {
+  for (const [what, mode] of [
+    ['is not found (404)', '404'],
+    ['answers a web page', 'html'],
+  ] as const) {
+    test(`${what}: the listener is told, and the disc is back on play within 10 s`, async ({
+      page,
+      backend,
+    }) => {
+      const errors = pageErrors(page);
+      await backend.setStreamFault('radio-cancao', { mode });
+      await page.goto('/');
+      await expectStationName(page, title(0));
+      await playerHasSources(page);
+      const tapped = Date.now();
+      await disc(page, 'Tocar').tap();
+      await expect(page.getByText('Não foi possível tocar esta estação.')).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(disc(page, 'Tocar')).toBeVisible();
+      expect(Date.now() - tapped).toBeLessThan(10_000);
+      expect(await heardHz(page)).toBe(0);
+      // Given up on, not tried again and again for two minutes.
+      const playerEvents = () =>
+        page.evaluate(
+          () =>
+            (window as { __zaderodPlayer?: { events: string[] } }).__zaderodPlayer?.events ?? [],
+        );
+      const sent = (await playerEvents()).map((t) => JSON.parse(t) as { playbackStatus?: string });
+      expect(sent.slice(-2).map((e) => e.playbackStatus)).toEqual(['error', 'stopped']);
+      await page.waitForTimeout(2_000);
+      expect(await playerEvents()).toHaveLength(sent.length);
+      // The next station plays as ever.
+      await next(page).tap();
       await expect(disc(page, 'Pausar')).toBeVisible();
       await hears(page, TONES['voce-fm']);
       expect(errors).toEqual([]);

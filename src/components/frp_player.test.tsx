@@ -96,6 +96,22 @@ describe('FRPlayer state', () => {
     expect(controls().showSkipButtons).toBe(true);
   });
 
+  it('says so when playing stops on an error, over the page, and not for other statuses', async () => {
+    const { player, list, services, rerender } = await renderPage();
+    // The stream exists once the home screen has set the player up; the page's next build finds it.
+    await act(() => player.init());
+    await rerender(<FRPlayer player={player} stationsList={list} />);
+    await act(async () => player.emit({ playbackStatus: 'loading' }));
+    await act(async () => player.emit({ playbackStatus: 'stopped' }));
+    expect(screen.queryByText('Não foi possível tocar esta estação.')).toBeNull();
+    await act(async () => player.emit({ playbackStatus: 'error' }));
+    expect(screen.getByText('Não foi possível tocar esta estação.')).toBeOnTheScreen();
+    // Not in the page's column: the page's own views are where they were.
+    expect(within(screen.getByTestId('player-page')).queryByText(/Não foi possível/)).toBeNull();
+    // The status reports to the page are those of the controls, not of this message.
+    expect(services.ads.interstitialLoads).toHaveLength(1);
+  });
+
   it('counts every status report alike: the third shows the loaded interstitial', async () => {
     const { services } = await renderPage();
     const ad = services.ads.pendingInterstitial.loaded();

@@ -7,13 +7,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StationsList } from '../model/stations_list';
 import type { AdsClient } from '../platform/ads/types';
 import type { UrlLauncher } from '../platform/linking/types';
-import type { RadioPlayer } from '../platform/player/types';
+import { PlayerStatusToken, type RadioPlayer } from '../platform/player/types';
+import { usePlayerEvents } from '../platform/player/use_player_events';
 import { useServices } from '../platform/services';
 import { formatTimestamp, sendEvent } from '../services/event_api';
 import {
@@ -27,6 +28,7 @@ import { PlayerAds } from './ads_logic';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
+import { decodePlayerEvent } from './playback_status';
 import { BrandIcons, type BrandGlyph } from './icons';
 
 export interface FRPlayerProps {
@@ -95,6 +97,15 @@ export async function openSocialLink(link: SocialLink, linking: UrlLauncher): Pr
 export async function _launchURL(linking: UrlLauncher, url: string = sponsorWebsiteUrl) {
   if (!(await linking.canOpen(url))) throw new Error('Could not launch ' + url);
   await linking.open(url);
+}
+
+export const PLAY_FAILED_MESSAGE = 'Não foi possível tocar esta estação.';
+const PLAY_FAILED_MS = 4_000;
+
+/** Whether an event text says that playing stopped on an error. */
+export function isPlayFailure(text: string): boolean {
+  const decoded = decodePlayerEvent(text);
+  return decoded.ok && decoded.event.playbackStatus === PlayerStatusToken.error;
 }
 
 // Material's green, the box behind the banner.
@@ -183,6 +194,12 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
 
   const showSkipButtons = stationsList.stations.length >= 2;
 
+  // Over the page, not in its column: the layout stays as it is.
+  const [playFailed, setPlayFailed] = useState(false);
+  usePlayerEvents(player, (text) => {
+    if (isPlayFailure(text)) setPlayFailed(true);
+  });
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="player-page">
       <View style={styles.headerLayer}>
@@ -221,6 +238,13 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
         </View>
         <View style={styles.flexGap} />
       </SafeAreaView>
+      {playFailed && (
+        <Portal>
+          <Snackbar visible onDismiss={() => setPlayFailed(false)} duration={PLAY_FAILED_MS}>
+            {PLAY_FAILED_MESSAGE}
+          </Snackbar>
+        </Portal>
+      )}
     </View>
   );
 }

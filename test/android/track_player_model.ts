@@ -77,8 +77,11 @@ interface ModelTrack {
   readonly [key: string]: unknown;
 }
 
-/** What a station's server does with connections; every address answers unless told. */
-export type ServerState = 'up' | 'down' | 'stalled';
+/**
+ * What a station's server does with connections; every address answers unless told. 'refusing'
+ * answers an HTTP error status (media3 reports any as "bad HTTP status"), 'html' a web page.
+ */
+export type ServerState = 'up' | 'down' | 'stalled' | 'refusing' | 'html';
 
 /** One HTTP connection of the player to a stream: the audio it has fetched starts at `liveAt`. */
 interface Connection {
@@ -87,6 +90,13 @@ interface Connection {
   readonly liveAt: number;
   open: boolean;
 }
+
+// media3's error codes as the library sends them: "android-" and the code's name.
+const FAILURES: Partial<Record<ServerState, { code: string; message: string }>> = {
+  down: { code: 'android-io-network-connection-failed', message: 'Source error' },
+  refusing: { code: 'android-io-bad-http-status', message: 'Source error' },
+  html: { code: 'android-parsing-container-unsupported', message: 'Source error' },
+};
 
 /** How long a connection takes to bring audio, on a good network. */
 export const CONNECT_MS = 120;
@@ -493,11 +503,10 @@ export class TrackPlayerModel {
     const connection: Connection = { url: track.url, liveAt: 0, open: false };
     this._connection = connection;
     const server = this._servers.get(track.url) ?? 'up';
-    if (server === 'down') {
+    const failure = FAILURES[server];
+    if (failure !== undefined) {
       this._native(() => {
-        if (this._connection === connection) {
-          this._fail('android-io-network-connection-failed', 'Source error');
-        }
+        if (this._connection === connection) this._fail(failure.code, failure.message);
       }, 30);
       return;
     }

@@ -2,14 +2,15 @@ import { phone } from '../../../test/android/phone';
 import { Event } from '../../../test/android/track_player_model';
 import { icyHeadersEvent } from '../../../test/native_metadata';
 import { mediaItems } from '../../../test/stream_transport';
-import { NativeRadioPlayer, radioPlayer } from './index.native';
+import { NativeRadioPlayer, radioPlayer, type NativePlayerOptions } from './index.native';
+import { verdictOf } from './stream_answer';
 
 const TITLES = ['CAIPIRA', 'MIX', 'REGIONAL'];
 const urlOf = (i: number) => `http://127.0.0.1:${20000 + i}/stream`;
 const model = phone.player;
 
-async function setUp() {
-  const player = new NativeRadioPlayer({ random: () => 0 });
+async function setUp(options: NativePlayerOptions = {}) {
+  const player = new NativeRadioPlayer({ random: () => 0, ...options });
   await player.init();
   const texts: string[] = [];
   player.events?.subscribe((t) => texts.push(t));
@@ -191,6 +192,34 @@ describe('NativeRadioPlayer playing', () => {
     expect(model.heard?.url).toBe(urlOf(0));
     expect(statuses().at(-1)).toBe('playing');
   });
+
+  it.each([
+    ['answers a web page', 'html', 200, true],
+    ['is not found', 'refusing', 404, true],
+    ['answers 503', 'refusing', 503, false],
+  ] as const)(
+    'a station that %s: stops at once or keeps trying',
+    async (_case, server, status, stops) => {
+      const asked: string[] = [];
+      const { statuses, sent, playSource } = await setUp({
+        askStatus: async (url) => {
+          asked.push(url);
+          return verdictOf(status, 'text/html');
+        },
+      });
+      model.setServer(urlOf(1), server);
+      await playSource(1);
+      await phone.advance(5_000);
+      if (stops) {
+        expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
+        expect(sent().at(-2)?.data).toMatch(status === 404 ? 'HTTP 404' : 'Source error');
+      } else {
+        expect(statuses().at(-1)).toBe('loading');
+        expect(model.preparedCount).toBeGreaterThan(2);
+      }
+      expect(asked.length > 0).toBe(server === 'refusing');
+    },
+  );
 
   it('pauses for good when the system pauses (headphones unplugged)', async () => {
     const { player, statuses, playSource } = await setUp();

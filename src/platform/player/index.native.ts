@@ -18,6 +18,12 @@ import {
   type StreamTransport,
 } from './live_session';
 import { connectionSignalFor, icyTitleOf } from './native_events';
+import {
+  BAD_HTTP_STATUS_CODE,
+  isPermanentPlayerError,
+  verdictOf,
+  type AnswerVerdict,
+} from './stream_answer';
 import { playbackService, setRemoteCommandTarget } from './playback_service';
 import {
   stateAnswerFor,
@@ -51,6 +57,27 @@ function trackOf(item: MediaItem): Track {
     genre: item.description,
     isLiveStream: true,
   };
+}
+
+export interface NativePlayerOptions extends Omit<LiveSessionOptions, 'onChange'> {
+  /** What the address answers now, when the player says only "bad HTTP status". */
+  readonly askStatus?: (url: string) => Promise<AnswerVerdict>;
+}
+
+const STATUS_QUESTION_MS = 5_000;
+
+/** A HEAD request: no body to wait for on a live stream. Anything but an answer is no verdict. */
+async function askStatusWithHead(url: string): Promise<AnswerVerdict> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), STATUS_QUESTION_MS);
+  try {
+    const response = await fetch(url, { method: 'HEAD', signal: abort.signal });
+    return verdictOf(response.status, response.headers.get('content-type'));
+  } catch {
+    return { kind: 'stream' };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const NOTHING_SHOWN = { index: -1, title: '', nowPlaying: '' };
@@ -143,7 +170,10 @@ export class NativeRadioPlayer implements RadioPlayer {
   private _ready: Promise<void> | null = null;
   private _shown = NOTHING_SHOWN;
 
-  constructor(options: Omit<LiveSessionOptions, 'onChange'> = {}) {
+  private readonly _askStatus: (url: string) => Promise<AnswerVerdict>;
+
+  constructor(options: NativePlayerOptions = {}) {
+    this._askStatus = options.askStatus ?? askStatusWithHead;
     this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
       ...options,
       onChange: () => this._updateNotification(),
@@ -180,7 +210,7 @@ export class NativeRadioPlayer implements RadioPlayer {
       const signal = connectionSignalFor(state);
       if (signal.kind === 'playing') report.playing();
       else if (signal.kind === 'buffering') report.buffering();
-      else if (signal.kind === 'failed') report.failed(signal.reason);
+      else if (signal.kind === 'failed') this._reportFailure(report, signal.reason, signal.code);
       else if (signal.kind === 'paused-by-system') report.pausedBySystem();
     });
     // media3 decodes ICY titles itself, as UTF-8 and else Latin-1.
@@ -232,6 +262,17 @@ export class NativeRadioPlayer implements RadioPlayer {
 
   onRemoteSkip(listener: RemoteSkipListener): () => void {
     return this._remoteSkips.add(listener);
+  }
+
+  private _reportFailure(report: StreamReport, reason: string, code: string | undefined): void {
+    const url = this._session.source?.url;
+    if (code !== BAD_HTTP_STATUS_CODE || url === undefined) {
+      report.failed(reason, isPermanentPlayerError(code));
+      return;
+    }
+    void this._askStatus(url).then((verdict) =>
+      verdict.kind === 'permanent' ? report.failed(verdict.reason, true) : report.failed(reason),
+    );
   }
 
   // The notification shows the station's name over the now-playing text.

@@ -5,6 +5,7 @@ import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
+import { verdictOf, type AnswerVerdict } from './stream_answer';
 import {
   PlayerStatusToken,
   stateAnswerFor,
@@ -64,6 +65,27 @@ function every(ms: number, fn: () => void): () => void {
   return () => clearInterval(id);
 }
 
+const PROBE_MS = 5_000;
+
+/**
+ * The status and the type of the address's answer, read from its headers; the body is not
+ * waited for. A plain request, so no preflight; an answer the browser may not read (no CORS)
+ * or none at all gives no verdict, and the player goes on as it would.
+ */
+async function probeAnswer(url: string): Promise<AnswerVerdict> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_MS);
+  try {
+    const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    return verdictOf(response.status, response.headers.get('content-type'));
+  } catch {
+    return { kind: 'stream' };
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
+
 export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = {
   // A chunk of its own. Metro takes the package's `exports`/`module` entry (its ES source); the
   // `main` entry names a build file the package does not ship.
@@ -71,6 +93,7 @@ export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngi
   createAudio: createAudioElement,
   removeAudio: removeAudioElement,
   answersWithoutCors,
+  probeAnswer,
   every,
 };
 

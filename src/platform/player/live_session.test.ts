@@ -235,6 +235,19 @@ describe('LiveStreamSession: recovery', () => {
     expect(statuses()).toEqual(['loading', 'playing', 'loading', 'playing', 'loading']);
   });
 
+  it('gives up at once when trying again cannot help: error, then stopped', () => {
+    const { session, transport, sent } = setUp();
+    session.play();
+    transport.last.report.failed('HTTP 404', true);
+    jest.advanceTimersByTime(60_000);
+    expect(transport.connections).toHaveLength(1);
+    expect(sent().slice(-2)).toEqual([
+      { playbackStatus: 'error', data: 'HTTP 404' },
+      { playbackStatus: 'stopped' },
+    ]);
+    expect(session.wantsPlaying).toBe(false);
+  });
+
   it('answers a transport that throws with the same retries', () => {
     const { session, transport } = setUp();
     let first = true;

@@ -18,8 +18,11 @@ export interface StreamReport {
   playing(): void;
   /** Playback stopped advancing, waiting for data. */
   buffering(): void;
-  /** The connection is gone or never worked. */
-  failed(reason: string): void;
+  /**
+   * The connection is gone or never worked. `permanent`: trying again cannot help (the address
+   * is not found, or answers something that is not a stream this player plays).
+   */
+  failed(reason: string, permanent?: boolean): void;
   /** The system paused it: headphones unplugged, another app took the audio. */
   pausedBySystem(): void;
   /** An ICY title, already decoded. */
@@ -243,8 +246,8 @@ export class LiveStreamSession {
         this._setStatus(PlayerStatusToken.loading);
         this._arm(this._stall.stallMs, 'stalled');
       },
-      failed: (reason) => {
-        if (current()) this._failed(reason);
+      failed: (reason, permanent) => {
+        if (current()) this._failed(reason, permanent === true);
       },
       pausedBySystem: () => {
         if (current()) this.pause();
@@ -273,11 +276,13 @@ export class LiveStreamSession {
     else connection.close();
   }
 
-  private _failed(reason: string): void {
+  private _failed(reason: string, permanent = false): void {
     this._closeConnection();
     this._clearTimer();
     if (!this._wantsPlaying) return;
-    const decision = nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
+    const decision = permanent
+      ? ({ kind: 'give-up' } as const)
+      : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
     if (decision.kind === 'give-up') {
       this._wantsPlaying = false;
       this._retryRun = null;

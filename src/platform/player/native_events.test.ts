@@ -25,8 +25,12 @@ describe('connectionSignalFor', () => {
       { code: 'android-io-network-connection-failed', message: '' },
       'android-io-network-connection-failed',
     ],
-  ])('reads an error with its reason', (error, reason) => {
-    expect(connectionSignalFor({ state: State.Error, error })).toEqual({ kind: 'failed', reason });
+  ])('reads an error with its reason and code', (error, reason) => {
+    expect(connectionSignalFor({ state: State.Error, error })).toEqual({
+      kind: 'failed',
+      reason,
+      code: error.code,
+    });
   });
 });
 

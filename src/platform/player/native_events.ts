@@ -12,7 +12,7 @@ export type TimedMetadataEvent = EventPayloadByEvent[Event.MetadataTimedReceived
 export type ConnectionSignal =
   | { readonly kind: 'playing' }
   | { readonly kind: 'buffering' }
-  | { readonly kind: 'failed'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string; readonly code?: string }
   | { readonly kind: 'paused-by-system' }
   | { readonly kind: 'none' };
 
@@ -24,7 +24,11 @@ export function connectionSignalFor(event: PlaybackState): ConnectionSignal {
     case State.Buffering:
       return { kind: 'buffering' };
     case State.Error:
-      return { kind: 'failed', reason: event.error.message || event.error.code || 'error' };
+      return {
+        kind: 'failed',
+        reason: event.error.message || event.error.code || 'error',
+        code: event.error.code,
+      };
     // A live stream has no end: the server closed it.
     case State.Ended:
       return { kind: 'failed', reason: 'stream ended' };

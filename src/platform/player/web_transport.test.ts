@@ -1,6 +1,7 @@
 import { mediaItems } from '../../../test/stream_transport';
 import { FakeAudio, FakeIcecast } from '../../../test/web_audio';
 import type { StreamReport } from './live_session';
+import type { AnswerVerdict } from './stream_answer';
 import { WebStreamTransport, type WebTransportDeps } from './web_transport';
 
 const [STATION] = mediaItems('ZADEROD MIX') as [ReturnType<typeof mediaItems>[number]];
@@ -12,6 +13,8 @@ async function flush(): Promise<void> {
 function setUp(overrides: Partial<WebTransportDeps> = {}) {
   const audios: FakeAudio[] = [];
   const probes: string[] = [];
+  const asked: string[] = [];
+  let verdict: AnswerVerdict = { kind: 'stream' };
   let icy = true;
   let answers = true;
   const loads = { count: 0 };
@@ -33,6 +36,10 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
       return answers;
     },
     icyEnabled: () => icy,
+    probeAnswer: async (url) => {
+      asked.push(url);
+      return verdict;
+    },
     every: (ms, fn) => {
       const id = setInterval(fn, ms);
       return () => clearInterval(id);
@@ -43,7 +50,7 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
   const report: StreamReport = {
     playing: () => said.push('playing'),
     buffering: () => said.push('buffering'),
-    failed: (reason) => said.push(`failed: ${reason}`),
+    failed: (reason, permanent) => said.push(`failed${permanent ? ' for good' : ''}: ${reason}`),
     pausedBySystem: () => said.push('paused'),
     title: (text) => said.push(`title: ${text}`),
   };
@@ -61,6 +68,8 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
     },
     setIcy: (on: boolean) => (icy = on),
     setAnswers: (on: boolean) => (answers = on),
+    setVerdict: (next: AnswerVerdict) => (verdict = next),
+    asked,
   };
 }
 
@@ -140,6 +149,32 @@ describe('WebStreamTransport with icecast-metadata-player', () => {
     await flush();
     expect(probes).toEqual([]);
     expect(said).toEqual(['failed: 500 received from http://x']);
+  });
+
+  it('gives up for good on a 4xx from the library', async () => {
+    const { connect, said } = setUp();
+    await connect();
+    const error = Object.assign(new Error('404 received from http://x'), {
+      name: 'HTTP Response Error',
+    });
+    FakeIcecast.last.error(error);
+    await flush();
+    expect(said).toEqual(['failed for good: HTTP 404']);
+  });
+
+  it('asks once per address what it answers, and plays nothing that is no stream', async () => {
+    const { connect, said, asked, audios, loads, setVerdict } = setUp();
+    setVerdict({ kind: 'permanent', reason: 'not an audio stream (text/html)' });
+    await connect();
+    expect(said).toEqual(['failed for good: not an audio stream (text/html)']);
+    expect(audios).toEqual([]);
+    expect(loads.count).toBe(0);
+
+    setVerdict({ kind: 'stream' });
+    (await connect()).close();
+    await connect();
+    expect(asked).toEqual([STATION.url, STATION.url]);
+    expect(FakeIcecast.instances).toHaveLength(2);
   });
 
   it('reports the end of the stream, and not the pause the library makes then', async () => {

@@ -8,6 +8,7 @@ import type {
 
 import type { MediaItem } from '../../model/station';
 import { redecodeIcyTitle } from './icy_text';
+import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
 import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
 
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
@@ -23,6 +24,11 @@ export interface WebTransportDeps {
   /** Whether the server answers at all, asked without CORS: true means it refused CORS only. */
   readonly answersWithoutCors: (url: string) => Promise<boolean>;
   readonly icyEnabled: () => boolean;
+  /**
+   * What the address answers, read before the stream library sees it: the library cannot tell
+   * a playlist or a web page from a stream that failed. Asked once per address.
+   */
+  readonly probeAnswer: (url: string) => Promise<AnswerVerdict>;
   readonly every: (ms: number, fn: () => void) => () => void;
   /** After the engine of the current connection is known or changes. */
   readonly onEngine?: (engine: Engine, audio: HTMLAudioElement) => void;
@@ -70,6 +76,7 @@ function watchProgress(
 export class WebStreamTransport implements StreamTransport {
   private _icecast: Promise<IcecastPlayerClass> | null = null;
   private readonly _withoutCors = new Set<string>();
+  private readonly _probed = new Set<string>();
 
   constructor(private readonly _deps: WebTransportDeps) {}
 
@@ -84,12 +91,28 @@ export class WebStreamTransport implements StreamTransport {
     const startAudio = () => {
       if (!closed) current = this._connectAudio(source.url, report);
     };
-    if (!this._deps.icyEnabled() || this._withoutCors.has(source.url)) {
-      startAudio();
-    } else {
-      current = this._connectIcecast(source.url, report, () => {
-        this._withoutCors.add(source.url);
+    const start = () => {
+      if (closed) return;
+      if (!this._deps.icyEnabled() || this._withoutCors.has(source.url)) {
         startAudio();
+      } else {
+        current = this._connectIcecast(source.url, report, () => {
+          this._withoutCors.add(source.url);
+          startAudio();
+        });
+      }
+    };
+    if (this._probed.has(source.url)) {
+      start();
+    } else {
+      void this._deps.probeAnswer(source.url).then((verdict) => {
+        if (closed) return;
+        if (verdict.kind === 'permanent') {
+          report.failed(verdict.reason, true);
+          return;
+        }
+        this._probed.add(source.url);
+        start();
       });
     }
     return {
@@ -151,7 +174,10 @@ export class WebStreamTransport implements StreamTransport {
           return;
         }
       }
-      report.failed(lastError === null ? 'stream ended' : messageOf(lastError));
+      const status = statusInLibraryError(lastError);
+      const verdict = status === null ? null : verdictOf(status, null);
+      if (verdict?.kind === 'permanent') report.failed(verdict.reason, true);
+      else report.failed(lastError === null ? 'stream ended' : messageOf(lastError));
     };
 
     this._library().then(

@@ -1,0 +1,49 @@
+import { isPermanentPlayerError, statusInLibraryError, verdictOf } from './stream_answer';
+
+describe('verdictOf', () => {
+  it.each([
+    [200, 'audio/mpeg', 'stream'],
+    [200, 'audio/aacp; charset=binary', 'stream'],
+    [200, 'application/ogg', 'stream'],
+    [200, null, 'stream'],
+    [206, 'AUDIO/MPEG', 'stream'],
+    [500, 'text/html', 'stream'],
+    [503, null, 'stream'],
+    [408, 'text/plain', 'stream'],
+    [429, 'text/plain', 'stream'],
+    [404, 'text/html', 'HTTP 404'],
+    [403, null, 'HTTP 403'],
+    [200, 'text/html; charset=utf-8', 'not an audio stream (text/html)'],
+    [200, 'application/json', 'not an audio stream (application/json)'],
+    [200, 'audio/x-scpls', 'a playlist (audio/x-scpls), not a stream'],
+    [
+      200,
+      'application/vnd.apple.mpegurl',
+      'a playlist (application/vnd.apple.mpegurl), not a stream',
+    ],
+  ])('%i %s: %s', (status, type, expected) => {
+    const verdict = verdictOf(status, type);
+    expect(verdict.kind === 'stream' ? 'stream' : verdict.reason).toBe(expected);
+  });
+});
+
+describe('the players’ errors', () => {
+  it.each([
+    ['android-parsing-container-unsupported', true],
+    ['android-decoding-format-unsupported', true],
+    ['android-io-network-connection-failed', false],
+    ['android-io-bad-http-status', false],
+    [undefined, false],
+  ])('Android code %s is permanent: %s', (code, permanent) => {
+    expect(isPermanentPlayerError(code)).toBe(permanent);
+  });
+
+  it('reads the status out of the stream library’s HTTP error only', () => {
+    const http = Object.assign(new Error('404 received from http://x/stream'), {
+      name: 'HTTP Response Error',
+    });
+    expect(statusInLibraryError(http)).toBe(404);
+    expect(statusInLibraryError(new Error('404 received from http://x/stream'))).toBeNull();
+    expect(statusInLibraryError('404')).toBeNull();
+  });
+});

@@ -1,0 +1,64 @@
+// Whether a failed connection is worth trying again: a station whose address is not found, or
+// answers something other than a stream, would otherwise show "loading" for two minutes.
+
+/** What an address answered, as far as playing it goes. */
+export type AnswerVerdict =
+  { readonly kind: 'stream' } | { readonly kind: 'permanent'; readonly reason: string };
+
+const STREAM: AnswerVerdict = { kind: 'stream' };
+
+const PLAYLIST_TYPES = new Set([
+  'audio/x-scpls',
+  'audio/scpls',
+  'audio/x-mpegurl',
+  'audio/mpegurl',
+  'application/x-mpegurl',
+  'application/vnd.apple.mpegurl',
+]);
+
+// Containers an audio stream may be labelled with besides audio/*.
+const STREAM_TYPES = new Set(['application/ogg', 'application/octet-stream', 'video/ogg']);
+
+/**
+ * The verdict on an HTTP answer. Only what cannot change on a retry is permanent: a 4xx (but a
+ * timeout or "too many requests"), and a content type that is no audio stream. A 5xx, or an
+ * answer that says nothing of its type, is left to the player and its retries.
+ */
+export function verdictOf(status: number, contentType: string | null): AnswerVerdict {
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
+    return { kind: 'permanent', reason: `HTTP ${status}` };
+  }
+  if (status < 200 || status >= 300) return STREAM;
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type === '') return STREAM;
+  if (PLAYLIST_TYPES.has(type)) {
+    return { kind: 'permanent', reason: `a playlist (${type}), not a stream` };
+  }
+  if (type.startsWith('audio/') || STREAM_TYPES.has(type)) return STREAM;
+  return { kind: 'permanent', reason: `not an audio stream (${type})` };
+}
+
+/** react-native-track-player's error codes (media3's, prefixed) that no retry mends. */
+const PERMANENT_PLAYER_CODES = new Set([
+  'android-parsing-container-unsupported',
+  'android-parsing-manifest-unsupported',
+  'android-decoding-format-unsupported',
+  'android-decoding-format-exceeds-capabilities',
+  'android-io-file-not-found',
+  'android-io-invalid-http-content-type',
+]);
+
+/** Whether the Android player's error code says the address can never play. */
+export function isPermanentPlayerError(code: string | undefined): boolean {
+  return code !== undefined && PERMANENT_PLAYER_CODES.has(code);
+}
+
+/** media3 says only "bad HTTP status", for a 404 and a 503 alike: the status is asked for. */
+export const BAD_HTTP_STATUS_CODE = 'android-io-bad-http-status';
+
+/** The status in icecast-metadata-player's "HTTP Response Error" ("404 received from …"). */
+export function statusInLibraryError(error: unknown): number | null {
+  if (!(error instanceof Error) || error.name !== 'HTTP Response Error') return null;
+  const match = /^(\d{3}) received/.exec(error.message);
+  return match ? Number(match[1]) : null;
+}
