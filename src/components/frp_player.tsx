@@ -7,7 +7,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Portal, Snackbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StationsList } from '../model/stations_list';
@@ -28,7 +28,9 @@ import { PlayerAds } from './ads_logic';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
+import { DialogBoundary } from './page_boundary';
 import { decodePlayerEvent } from './playback_status';
+import { retryingLazy } from './retrying_lazy';
 import { BrandIcons, type BrandGlyph } from './icons';
 
 export interface FRPlayerProps {
@@ -99,8 +101,10 @@ export async function _launchURL(linking: UrlLauncher, url: string = sponsorWebs
   await linking.open(url);
 }
 
-export const PLAY_FAILED_MESSAGE = 'Não foi possível tocar esta estação.';
-const PLAY_FAILED_MS = 4_000;
+// In the chunk the home screen fetches after the first frame: a failure must not wait on it.
+const PlayFailedNotice = retryingLazy(() =>
+  import('../screens/home_deferred').then((m) => m.PlayFailedNotice),
+);
 
 /** Whether an event text says that playing stopped on an error. */
 export function isPlayFailure(text: string): boolean {
@@ -239,11 +243,9 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
         <View style={styles.flexGap} />
       </SafeAreaView>
       {playFailed && (
-        <Portal>
-          <Snackbar visible onDismiss={() => setPlayFailed(false)} duration={PLAY_FAILED_MS}>
-            {PLAY_FAILED_MESSAGE}
-          </Snackbar>
-        </Portal>
+        <DialogBoundary>
+          <PlayFailedNotice onDismiss={() => setPlayFailed(false)} />
+        </DialogBoundary>
       )}
     </View>
   );

@@ -1,4 +1,6 @@
-// What the home screen shows only after a tap: the About page and the dialogs. Loaded apart from
-// the first screen (on the web, a chunk of its own, with Paper's Appbar, List and Dialog).
+// What the home screen shows only after a tap or a failure: the About page, the dialogs and the
+// notice that a station cannot play. Loaded apart from the first screen (on the web, a chunk of
+// its own, with Paper's Appbar, List, Dialog and Snackbar), fetched ahead after the first frame.
 export { AppDialog } from '../components/app_dialog';
+export { PlayFailedNotice } from '../components/play_failed_notice';
 export { SettingsScreen } from './settings';
