@@ -115,17 +115,21 @@ class TrackPlayerTransport implements StreamTransport {
   }
 
   private _ensureQueue(): Promise<void> {
-    this._queue ??= TrackPlayer.setQueue(this._tracks).then(
+    if (this._queue !== null) return this._queue;
+    // Other stations given meanwhile replace this queue: its answer then changes nothing.
+    const queue: Promise<void> = TrackPlayer.setQueue(this._tracks).then(
       () => {
+        if (this._queue !== queue) return;
         this._queued = true;
         this._onQueued();
       },
       (error: unknown) => {
-        this._queue = null;
+        if (this._queue === queue) this._queue = null;
         throw error;
       },
     );
-    return this._queue;
+    this._queue = queue;
+    return queue;
   }
 
   connect(_source: MediaItem, index: number, report: StreamReport): StreamConnection {
