@@ -747,6 +747,21 @@ describe('dev backend', () => {
         check(again);
       });
 
+      it('serves a station as a PLS and as an M3U playlist, and 404 for no station', async () => {
+        const pls = await call(`${origin}/playlists/voce-fm.pls`);
+        expect(pls.headers['content-type']).toBe('audio/x-scpls');
+        expect(pls.body.toString()).toContain(`File1=${origin}/streams/voce-fm`);
+        const m3u = await call(`${origin}/playlists/voce-fm.m3u`);
+        expect(m3u.headers['content-type']).toBe('audio/x-mpegurl');
+        expect(
+          m3u.body
+            .toString()
+            .split('\n')
+            .filter((l) => l !== '' && !l.startsWith('#')),
+        ).toEqual([`${origin}/streams/no-such-station`, '../streams/voce-fm']);
+        expect((await call(`${origin}/playlists/nothing.pls`)).status).toBe(404);
+      });
+
       it('stall keeps the connection open without bytes until cleared', async () => {
         await put('voce-fm', { mode: 'stall' });
         const stream = await listen(`${origin}/streams/voce-fm`);

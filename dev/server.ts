@@ -335,6 +335,29 @@ class DevBackend implements Backend {
     stream.handle(req, res);
   }
 
+  /**
+   * A station's stream named by a playlist: PLS with one entry; M3U (extended) whose first entry
+   * is an address that answers 404 and whose second is the stream, relative to the playlist.
+   */
+  private _servePlaylist(
+    key: string,
+    pls: boolean,
+    res: ServerResponse,
+    cors: Record<string, string>,
+  ): void {
+    const definition = stationDefinition(key);
+    if (!definition) throw new NotFound(`no station "${key}"`);
+    const stream = this._urlOf(key);
+    const body = pls
+      ? `[playlist]\nNumberOfEntries=1\nFile1=${stream}\nTitle1=${definition.name}\nLength1=-1\nVersion=2\n`
+      : `#EXTM3U\n#EXTINF:-1,${definition.name}\n${this.origin}/streams/no-such-station\n` +
+        `#EXTINF:-1,${definition.name}\n../streams/${key}\n`;
+    send(res, 200, body, {
+      ...cors,
+      'Content-Type': pls ? 'audio/x-scpls' : 'audio/x-mpegurl',
+    });
+  }
+
   private _handleMain(req: IncomingMessage, res: ServerResponse): void {
     this._routeMain(req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
@@ -358,6 +381,11 @@ class DevBackend implements Backend {
     const streamKey = /^\/streams\/([^/]+)$/.exec(path)?.[1];
     if (streamKey !== undefined) {
       this._serveStream(decodeURIComponent(streamKey), req, res);
+      return;
+    }
+    const playlist = /^\/playlists\/([^/]+)\.(pls|m3u)$/.exec(path);
+    if (playlist !== null && (method === 'GET' || method === 'HEAD')) {
+      this._servePlaylist(decodeURIComponent(playlist[1] ?? ''), playlist[2] === 'pls', res, cors);
       return;
     }
     if (method === 'OPTIONS') {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { SERVED_STATIONS, TONES } from '../dev/stations';
 import { audioProgress, heardHz } from './audio';
 import { expect, test } from './fixtures';
+import { BACKEND } from './backend_client';
 import { touchSwipe } from './listener_kit';
 
 // The station service's list: the carousel starts on the first, next is the second.
@@ -127,6 +128,29 @@ test.describe('the radio player', () => {
     await expect(page.getByRole('button', { name: 'Carregando' })).toBeVisible();
     await next.tap();
     await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[THIRD].name);
+  });
+
+  test('a station given as a PLS or an M3U playlist plays its stream, with titles', async ({
+    page,
+    backend,
+  }) => {
+    // The M3U names an address that answers 404 first: the next entry is tried.
+    const station = (key: keyof typeof SERVED_STATIONS, ext: string) => ({
+      title: SERVED_STATIONS[key].name,
+      url: `${BACKEND}/playlists/${key}.${ext}`,
+      genre: 'FM',
+      image: `${BACKEND}/logos/${key}.png`,
+    });
+    await backend.setStationFault({
+      body: JSON.stringify([station(FIRST, 'pls'), station(SECOND, 'm3u')]),
+      contentType: 'application/json',
+    });
+    await openAndPlay(page);
+    await expectTone(page, FIRST);
+    await expect(page.getByText(titlesOf(FIRST))).toBeVisible();
+    await page.getByRole('button', { name: 'Próxima estação' }).tap();
+    await expectTone(page, SECOND);
+    await expect(page.getByText(titlesOf(SECOND))).toBeVisible();
   });
 
   test('pause closes the stream, and play opens a new one at the live point', async ({

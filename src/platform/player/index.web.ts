@@ -5,7 +5,8 @@ import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
-import { verdictOf, type AnswerVerdict } from './stream_answer';
+import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
+import { verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import {
   PlayerStatusToken,
   stateAnswerFor,
@@ -68,16 +69,42 @@ function every(ms: number, fn: () => void): () => void {
 const PROBE_MS = 5_000;
 
 /**
- * The status and the type of the address's answer, read from its headers; the body is not
- * waited for. A plain request, so no preflight; an answer the browser may not read (no CORS)
- * or none at all gives no verdict, and the player goes on as it would.
+ * The answer's first bytes as text: the whole of a playlist (up to the limit), and only the
+ * first chunk of anything else, which is enough to tell a stream from a playlist.
+ */
+async function readStart(
+  response: Response,
+  contentType: string | null,
+): Promise<{ text: string; whole: boolean }> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return { text: '', whole: true };
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return { text, whole: true };
+    size += value.byteLength;
+    text += decoder.decode(value, { stream: true });
+    if (size > PLAYLIST_MAX_BYTES || playlistKindOf(contentType, text) === null) {
+      return { text, whole: false };
+    }
+  }
+}
+
+/**
+ * What the address answers, read from its headers and its first bytes. A plain request, so no
+ * preflight; an answer the browser may not read (no CORS) or none at all gives no verdict, and
+ * the player goes on as it would.
  */
 async function probeAnswer(url: string): Promise<AnswerVerdict> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_MS);
   try {
     const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
-    return verdictOf(response.status, response.headers.get('content-type'));
+    const contentType = response.headers.get('content-type');
+    const { text, whole } = await readStart(response, contentType);
+    return verdictOfAnswer(response.url || url, response.status, contentType, text, whole);
   } catch {
     return { kind: 'stream' };
   } finally {

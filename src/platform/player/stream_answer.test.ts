@@ -1,4 +1,9 @@
-import { isPermanentPlayerError, statusInLibraryError, verdictOf } from './stream_answer';
+import {
+  isPermanentPlayerError,
+  statusInLibraryError,
+  verdictOf,
+  verdictOfAnswer,
+} from './stream_answer';
 
 describe('verdictOf', () => {
   it.each([
@@ -24,6 +29,63 @@ describe('verdictOf', () => {
   ])('%i %s: %s', (status, type, expected) => {
     const verdict = verdictOf(status, type);
     expect(verdict.kind === 'stream' ? 'stream' : verdict.reason).toBe(expected);
+  });
+});
+
+describe('verdictOfAnswer', () => {
+  const URL = 'http://radio.test/station.pls';
+  it.each([
+    [
+      'a PLS',
+      200,
+      'audio/x-scpls',
+      '[playlist]\nFile1=/s/a\n',
+      true,
+      { kind: 'playlist', entries: ['http://radio.test/s/a'] },
+    ],
+    [
+      'a PLS cut at the limit',
+      200,
+      'audio/x-scpls',
+      '[playlist]\nFile1=/s/a\n',
+      false,
+      { kind: 'permanent', reason: 'a playlist over 64 KB' },
+    ],
+    [
+      'a playlist naming only itself',
+      200,
+      'audio/x-mpegurl',
+      URL,
+      true,
+      { kind: 'permanent', reason: 'a playlist that names no stream' },
+    ],
+    [
+      'HLS',
+      200,
+      'application/vnd.apple.mpegurl',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:6\n',
+      true,
+      { kind: 'permanent', reason: 'an HLS playlist, not played here' },
+    ],
+    ['a stream', 200, 'audio/mpeg', '\xff\xfb\x90\x00', false, { kind: 'stream' }],
+    [
+      'a web page',
+      200,
+      'text/html',
+      '<!doctype html>',
+      false,
+      { kind: 'permanent', reason: 'not an audio stream (text/html)' },
+    ],
+    [
+      'a 404 with a playlist body',
+      404,
+      'audio/x-scpls',
+      '[playlist]\nFile1=/s/a',
+      true,
+      { kind: 'permanent', reason: 'HTTP 404' },
+    ],
+  ] as const)('%s', (_case, status, type, text, whole, expected) => {
+    expect(verdictOfAnswer(URL, status, type, text, whole)).toEqual(expected);
   });
 });
 

@@ -1,11 +1,19 @@
 // Whether a failed connection is worth trying again: a station whose address is not found, or
 // answers something other than a stream, would otherwise show "loading" for two minutes.
 
+import { playlistEntries, playlistKindOf } from './playlist';
+
 /** What an address answered, as far as playing it goes. */
 export type AnswerVerdict =
-  { readonly kind: 'stream' } | { readonly kind: 'permanent'; readonly reason: string };
+  | { readonly kind: 'stream' }
+  | { readonly kind: 'permanent'; readonly reason: string }
+  /** A playlist: its entries, to be tried in order. */
+  | { readonly kind: 'playlist'; readonly entries: readonly string[] };
 
-const STREAM: AnswerVerdict = { kind: 'stream' };
+/** What the status and the content type alone tell. */
+export type HeaderVerdict = Exclude<AnswerVerdict, { kind: 'playlist' }>;
+
+const STREAM: HeaderVerdict = { kind: 'stream' };
 
 const PLAYLIST_TYPES = new Set([
   'audio/x-scpls',
@@ -24,7 +32,7 @@ const STREAM_TYPES = new Set(['application/ogg', 'application/octet-stream', 'vi
  * timeout or "too many requests"), and a content type that is no audio stream. A 5xx, or an
  * answer that says nothing of its type, is left to the player and its retries.
  */
-export function verdictOf(status: number, contentType: string | null): AnswerVerdict {
+export function verdictOf(status: number, contentType: string | null): HeaderVerdict {
   if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
     return { kind: 'permanent', reason: `HTTP ${status}` };
   }
@@ -36,6 +44,28 @@ export function verdictOf(status: number, contentType: string | null): AnswerVer
   }
   if (type.startsWith('audio/') || STREAM_TYPES.has(type)) return STREAM;
   return { kind: 'permanent', reason: `not an audio stream (${type})` };
+}
+
+/**
+ * The verdict on an answer whose start has been read: `text` is its first bytes as Latin-1 (up
+ * to the playlist limit; `whole` is false when the answer went on past them).
+ */
+export function verdictOfAnswer(
+  url: string,
+  status: number,
+  contentType: string | null,
+  text: string,
+  whole: boolean,
+): AnswerVerdict {
+  const byHeaders = verdictOf(status, contentType);
+  if (status < 200 || status >= 300) return byHeaders;
+  const kind = playlistKindOf(contentType, text);
+  if (kind === null) return byHeaders;
+  if (kind === 'hls') return { kind: 'permanent', reason: 'an HLS playlist, not played here' };
+  if (!whole) return { kind: 'permanent', reason: 'a playlist over 64 KB' };
+  const entries = playlistEntries(kind, text, url);
+  if (entries.length === 0) return { kind: 'permanent', reason: 'a playlist that names no stream' };
+  return { kind: 'playlist', entries };
 }
 
 /** react-native-track-player's error codes (media3's, prefixed) that no retry mends. */

@@ -15,6 +15,7 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
   const probes: string[] = [];
   const asked: string[] = [];
   let verdict: AnswerVerdict = { kind: 'stream' };
+  const verdictFor = new Map<string, AnswerVerdict>();
   let icy = true;
   let answers = true;
   const loads = { count: 0 };
@@ -38,7 +39,7 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
     icyEnabled: () => icy,
     probeAnswer: async (url) => {
       asked.push(url);
-      return verdict;
+      return verdictFor.get(url) ?? verdict;
     },
     every: (ms, fn) => {
       const id = setInterval(fn, ms);
@@ -68,7 +69,8 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
     },
     setIcy: (on: boolean) => (icy = on),
     setAnswers: (on: boolean) => (answers = on),
-    setVerdict: (next: AnswerVerdict) => (verdict = next),
+    setVerdict: (next: AnswerVerdict, url?: string) =>
+      url === undefined ? (verdict = next) : verdictFor.set(url, next),
     asked,
   };
 }
@@ -175,6 +177,42 @@ describe('WebStreamTransport with icecast-metadata-player', () => {
     await connect();
     expect(asked).toEqual([STATION.url, STATION.url]);
     expect(FakeIcecast.instances).toHaveLength(2);
+  });
+
+  it('plays a playlist’s entries in order: one that fails before it plays gives way', async () => {
+    const { connect, said, setVerdict } = setUp();
+    setVerdict(
+      { kind: 'playlist', entries: ['http://a/dead', 'http://a/nested.pls'] },
+      STATION.url,
+    );
+    setVerdict({ kind: 'playlist', entries: ['http://a/live'] }, 'http://a/nested.pls');
+    await connect();
+    expect(FakeIcecast.last.url).toBe('http://a/dead');
+    FakeIcecast.last.error(new Error('decode failed'));
+    await flush();
+    expect(FakeIcecast.last.url).toBe('http://a/live');
+    FakeIcecast.last.started();
+    // Once an entry plays, its failures are the session's to retry.
+    FakeIcecast.last.error(new Error('dropped'));
+    await flush();
+    expect(said).toEqual(['playing', 'failed: dropped']);
+  });
+
+  it.each([
+    ['all its entries fail for good', ['http://a/x', 'http://a/y'], 'failed for good: HTTP 404'],
+    ['it names playlists four deep', ['http://a/1'], 'failed for good: playlists nested too deep'],
+  ])('gives up on a playlist when %s', async (_case, entries, expected) => {
+    const { connect, said, setVerdict } = setUp();
+    setVerdict({ kind: 'playlist', entries }, STATION.url);
+    for (const url of ['http://a/x', 'http://a/y']) {
+      setVerdict({ kind: 'permanent', reason: 'HTTP 404' }, url);
+    }
+    for (let i = 1; i <= 4; i++) {
+      setVerdict({ kind: 'playlist', entries: [`http://a/${i + 1}`] }, `http://a/${i}`);
+    }
+    await connect();
+    expect(said).toEqual([expected]);
+    expect(FakeIcecast.instances).toEqual([]);
   });
 
   it('reports the end of the stream, and not the pause the library makes then', async () => {

@@ -8,6 +8,7 @@ import type {
 
 import type { MediaItem } from '../../model/station';
 import { redecodeIcyTitle } from './icy_text';
+import { PLAYLIST_MAX_DEPTH } from './playlist';
 import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
 import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
 
@@ -76,7 +77,7 @@ function watchProgress(
 export class WebStreamTransport implements StreamTransport {
   private _icecast: Promise<IcecastPlayerClass> | null = null;
   private readonly _withoutCors = new Set<string>();
-  private readonly _probed = new Set<string>();
+  private readonly _verdicts = new Map<string, AnswerVerdict>();
 
   constructor(private readonly _deps: WebTransportDeps) {}
 
@@ -88,33 +89,95 @@ export class WebStreamTransport implements StreamTransport {
   connect(source: MediaItem, _index: number, report: StreamReport): StreamConnection {
     let current: StreamConnection | null = null;
     let closed = false;
-    const startAudio = () => {
-      if (!closed) current = this._connectAudio(source.url, report);
-    };
-    const start = () => {
+    // Addresses still to try, each with how deep in playlists it was named: the station's own,
+    // then, if it is a playlist, its entries in order.
+    const pending: { url: string; depth: number }[] = [{ url: source.url, depth: 0 }];
+    let failure: { reason: string; permanent: boolean } | null = null;
+
+    const tryNext = (): void => {
       if (closed) return;
-      if (!this._deps.icyEnabled() || this._withoutCors.has(source.url)) {
-        startAudio();
-      } else {
-        current = this._connectIcecast(source.url, report, () => {
-          this._withoutCors.add(source.url);
-          startAudio();
-        });
+      const next = pending.shift();
+      if (next === undefined) {
+        report.failed(failure?.reason ?? 'no stream', failure?.permanent === true);
+        return;
       }
-    };
-    if (this._probed.has(source.url)) {
-      start();
-    } else {
-      void this._deps.probeAnswer(source.url).then((verdict) => {
+      const fromPlaylist = next.depth > 0;
+      void this._verdictOf(next.url).then((verdict) => {
         if (closed) return;
         if (verdict.kind === 'permanent') {
-          report.failed(verdict.reason, true);
-          return;
+          failure = { reason: verdict.reason, permanent: true };
+          tryNext();
+        } else if (verdict.kind === 'playlist') {
+          if (next.depth >= PLAYLIST_MAX_DEPTH) {
+            failure = { reason: 'playlists nested too deep', permanent: true };
+          } else {
+            pending.unshift(...verdict.entries.map((url) => ({ url, depth: next.depth + 1 })));
+          }
+          tryNext();
+        } else {
+          current = this._connectStream(
+            next.url,
+            // A playlist's entry that fails before it plays gives way to the next one.
+            fromPlaylist
+              ? this._fallingThrough(report, (reason, permanent) => {
+                  current = null;
+                  failure = { reason, permanent };
+                  tryNext();
+                })
+              : report,
+          );
         }
-        this._probed.add(source.url);
-        start();
       });
+    };
+    tryNext();
+    return {
+      close: () => {
+        closed = true;
+        current?.close();
+        current = null;
+      },
+    };
+  }
+
+  /** The cached verdict on an address that answered a stream or a playlist, else a new one. */
+  private async _verdictOf(url: string): Promise<AnswerVerdict> {
+    const known = this._verdicts.get(url);
+    if (known !== undefined) return known;
+    const verdict = await this._deps.probeAnswer(url);
+    // A permanent failure is asked about again on the next try: the station may be mended.
+    if (verdict.kind !== 'permanent') this._verdicts.set(url, verdict);
+    return verdict;
+  }
+
+  /** `report`, but a failure before anything played goes to `onEarlyFailure` instead. */
+  private _fallingThrough(
+    report: StreamReport,
+    onEarlyFailure: (reason: string, permanent: boolean) => void,
+  ): StreamReport {
+    let played = false;
+    return {
+      ...report,
+      playing: () => {
+        played = true;
+        report.playing();
+      },
+      failed: (reason, permanent) => {
+        if (played) report.failed(reason, permanent);
+        else onEarlyFailure(reason, permanent === true);
+      },
+    };
+  }
+
+  private _connectStream(url: string, report: StreamReport): StreamConnection {
+    if (!this._deps.icyEnabled() || this._withoutCors.has(url)) {
+      return this._connectAudio(url, report);
     }
+    let current: StreamConnection | null = null;
+    let closed = false;
+    current = this._connectIcecast(url, report, () => {
+      this._withoutCors.add(url);
+      if (!closed) current = this._connectAudio(url, report);
+    });
     return {
       close: () => {
         closed = true;

@@ -1,0 +1,57 @@
+import { playlistEntries, playlistKindOf } from './playlist';
+
+const BASE = 'http://radio.test/lists/station.pls';
+
+describe('playlistKindOf', () => {
+  it.each([
+    ['PLS by its text', 'text/plain', '[playlist]\nFile1=http://a/s\n', 'pls'],
+    ['PLS by its type', 'audio/x-scpls', 'File1=http://a/s', 'pls'],
+    ['PLS with a BOM and CRLF', null, '\uFEFF[Playlist]\r\nFile1=http://a/s\r\n', 'pls'],
+    ['extended M3U', 'audio/mpegurl', '#EXTM3U\n#EXTINF:-1,Rádio\nhttp://a/s\n', 'm3u'],
+    ['M3U by its type', 'audio/x-mpegurl', 'http://a/s', 'm3u'],
+    ['a plain list of addresses', 'text/plain', 'http://a/s\nhttps://b/s\n', 'm3u'],
+    [
+      'HLS media playlist',
+      'application/vnd.apple.mpegurl',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:6\nseg1.aac',
+      'hls',
+    ],
+    [
+      'HLS master playlist',
+      'audio/mpegurl',
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8',
+      'hls',
+    ],
+    ['an HTML page', 'text/html', '<!doctype html><p>http://a/s</p>', null],
+    ['text that is not addresses', 'text/plain', 'hello\nhttp://a/s', null],
+    ['empty', 'text/plain', '', null],
+  ])('%s', (_case, type, text, kind) => {
+    expect(playlistKindOf(type, text)).toBe(kind);
+  });
+});
+
+describe('playlistEntries', () => {
+  it.each([
+    [
+      'PLS in FileN order, whatever the lines',
+      'pls',
+      '[playlist]\nNumberOfEntries=2\nFile2=http://b/s\nTitle1=A\nFile1=http://a/s\nVersion=2',
+      ['http://a/s', 'http://b/s'],
+    ],
+    [
+      'M3U without its comments, relative entries made absolute',
+      'm3u',
+      '#EXTM3U\r\n#EXTINF:-1,A\r\n../streams/a\r\n\r\nhttps://b/s\r\n',
+      ['http://radio.test/streams/a', 'https://b/s'],
+    ],
+    [
+      'each once, never itself, only web addresses',
+      'm3u',
+      'http://a/s\nhttp://a/s\nstation.pls\nftp://c/s\nfile:///etc/passwd\n',
+      ['http://a/s'],
+    ],
+    ['none', 'pls', '[playlist]\nNumberOfEntries=0\n', []],
+  ] as const)('%s', (_case, kind, text, entries) => {
+    expect(playlistEntries(kind, text, BASE)).toEqual(entries);
+  });
+});

@@ -1,0 +1,90 @@
+// Station lists hold playlists as well as streams: a PLS or an M3U file that names the stream
+// addresses, one or more. Neither the stream library of the browser nor Android's player reads
+// them, so the app does.
+
+export type PlaylistKind = 'pls' | 'm3u' | 'hls';
+
+/** A playlist larger than this is no playlist a station would serve. */
+export const PLAYLIST_MAX_BYTES = 64 * 1024;
+/** A playlist may name playlists, this deep at most. */
+export const PLAYLIST_MAX_DEPTH = 3;
+
+const PLS_TYPES = new Set(['audio/x-scpls', 'audio/scpls']);
+const M3U_TYPES = new Set([
+  'audio/x-mpegurl',
+  'audio/mpegurl',
+  'application/x-mpegurl',
+  'application/vnd.apple.mpegurl',
+]);
+
+function withoutBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+function lines(text: string): string[] {
+  return withoutBom(text)
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+function isWebAddress(text: string): boolean {
+  return /^https?:\/\/\S+$/i.test(text);
+}
+
+/**
+ * Which playlist an answer is, from its content type and its text; null when it is none. The
+ * text decides where it is clear: servers label playlists as text/plain, or as audio/mpeg.
+ */
+export function playlistKindOf(contentType: string | null, text: string): PlaylistKind | null {
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const all = lines(text);
+  const first = all[0] ?? '';
+  if (/^\[playlist\]$/i.test(first)) return 'pls';
+  if (/^#EXTM3U/i.test(first)) {
+    return all.some((line) => /^#EXT-X-(TARGETDURATION|STREAM-INF)/i.test(line)) ? 'hls' : 'm3u';
+  }
+  if (PLS_TYPES.has(type)) return 'pls';
+  if (M3U_TYPES.has(type)) return 'm3u';
+  // A plain list of addresses, whatever it is labelled as.
+  const entries = all.filter((line) => !line.startsWith('#'));
+  if (entries.length > 0 && entries.every(isWebAddress)) return 'm3u';
+  return null;
+}
+
+/**
+ * The addresses a PLS or M3U playlist names, in its order (PLS by its FileN numbers), made
+ * absolute against the playlist's own address; only http(s), each once, and never the playlist
+ * itself.
+ */
+export function playlistEntries(kind: 'pls' | 'm3u', text: string, base: string): string[] {
+  let raw: string[];
+  if (kind === 'pls') {
+    raw = lines(text)
+      .flatMap((line) => {
+        const match = /^File(\d+)\s*=\s*(.+)$/i.exec(line);
+        return match ? [{ n: Number(match[1]), url: match[2] ?? '' }] : [];
+      })
+      .sort((a, b) => a.n - b.n)
+      .map((entry) => entry.url.trim());
+  } else {
+    raw = lines(text).filter((line) => !line.startsWith('#'));
+  }
+  const self = absolute(base, base);
+  const out: string[] = [];
+  for (const entry of raw) {
+    const url = absolute(entry, base);
+    if (url === null || url === self || out.includes(url)) continue;
+    out.push(url);
+  }
+  return out;
+}
+
+function absolute(entry: string, base: string): string | null {
+  try {
+    const url = new URL(entry, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
