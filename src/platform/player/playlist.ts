@@ -17,6 +17,11 @@ const M3U_TYPES = new Set([
   'application/vnd.apple.mpegurl',
 ]);
 
+/** Whether a content type is one that playlists are served with. */
+export function isPlaylistType(type: string): boolean {
+  return PLS_TYPES.has(type) || M3U_TYPES.has(type);
+}
+
 function withoutBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }

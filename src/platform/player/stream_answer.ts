@@ -1,7 +1,7 @@
 // Whether a failed connection is worth trying again: a station whose address is not found, or
 // answers something other than a stream, would otherwise show "loading" for two minutes.
 
-import { playlistEntries, playlistKindOf } from './playlist';
+import { isPlaylistType, playlistEntries, playlistKindOf } from './playlist';
 
 /** What an address answered, as far as playing it goes. */
 export type AnswerVerdict =
@@ -14,15 +14,6 @@ export type AnswerVerdict =
 export type HeaderVerdict = Exclude<AnswerVerdict, { kind: 'playlist' }>;
 
 const STREAM: HeaderVerdict = { kind: 'stream' };
-
-const PLAYLIST_TYPES = new Set([
-  'audio/x-scpls',
-  'audio/scpls',
-  'audio/x-mpegurl',
-  'audio/mpegurl',
-  'application/x-mpegurl',
-  'application/vnd.apple.mpegurl',
-]);
 
 // Containers an audio stream may be labelled with besides audio/*.
 const STREAM_TYPES = new Set(['application/ogg', 'application/octet-stream', 'video/ogg']);
@@ -39,7 +30,7 @@ export function verdictOf(status: number, contentType: string | null): HeaderVer
   if (status < 200 || status >= 300) return STREAM;
   const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   if (type === '') return STREAM;
-  if (PLAYLIST_TYPES.has(type)) {
+  if (isPlaylistType(type)) {
     return { kind: 'permanent', reason: `a playlist (${type}), not a stream` };
   }
   if (type.startsWith('audio/') || STREAM_TYPES.has(type)) return STREAM;
