@@ -18,16 +18,16 @@ const flush = () =>
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function Part() {
-  return <Text testID="part">loaded</Text>;
+function Loadable() {
+  return <Text testID="loadable">loaded</Text>;
 }
 
-/** A part whose first load fails as an offline dynamic import does, and whose second one works. */
+/** A component whose first load fails as an offline dynamic import does, and whose second one works. */
 function partOfflineOnce() {
   const load = jest
-    .fn<Promise<typeof Part>, []>()
+    .fn<Promise<typeof Loadable>, []>()
     .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    .mockResolvedValue(Part);
+    .mockResolvedValue(Loadable);
   return { load, Lazy: retryingLazy(load) };
 }
 
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 describe('PageBoundary', () => {
-  it('shows the fallback for a part that could not be loaded, and the part after the wait', async () => {
+  it('shows the fallback for code that could not be loaded, and the page after the wait', async () => {
     const { load, Lazy } = partOfflineOnce();
     const { services } = await renderWithServices(
       <PageBoundary>
@@ -58,7 +58,7 @@ describe('PageBoundary', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await wait(1);
     await flush();
-    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadable')).toBeOnTheScreen();
     expect(screen.queryByText(PAGE_ERROR_TEXT)).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -109,13 +109,13 @@ describe('DialogBoundary', () => {
       </DialogBoundary>,
     );
     await flush();
-    expect(screen.queryByTestId('part')).toBeNull();
+    expect(screen.queryByTestId('loadable')).toBeNull();
     expect(screen.queryByText(PAGE_ERROR_TEXT)).toBeNull();
     expect(services.lines).toHaveLength(1);
 
     await wait(LOAD_RETRY_MS);
     await flush();
-    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadable')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

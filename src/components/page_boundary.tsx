@@ -8,7 +8,7 @@ import { LoadFailedError } from './retrying_lazy';
 
 export const PAGE_ERROR_TEXT = 'Algo deu errado nesta página.';
 export const RETRY_LABEL = 'Tentar novamente';
-/** A part that could not be loaded is tried again after this wait, while its fallback shows. */
+/** Code that could not be loaded is tried again after this wait, while its fallback shows. */
 export const LOAD_RETRY_MS = 3000;
 
 /**

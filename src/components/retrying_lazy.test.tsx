@@ -59,11 +59,11 @@ describe('retryingLoad', () => {
   });
 });
 
-function Part({ label }: { label: string }) {
-  return <Text testID="part">{label}</Text>;
+function Loadable({ label }: { label: string }) {
+  return <Text testID="loadable">{label}</Text>;
 }
 
-/** The lazy part under a boundary that shows what reached it. */
+/** The lazy component under a boundary that shows what reached it. */
 function Page({ Lazy }: { Lazy: (props: { label: string }) => ReactNode }) {
   return (
     <UiErrorBoundary
@@ -84,12 +84,12 @@ describe('retryingLazy', () => {
   });
   afterEach(() => presented.mockRestore());
 
-  it('hands a failed load to the boundary without loading again; the next mount loads again and draws the part', async () => {
-    const load = scriptedLoad<typeof Part>(new TypeError('Failed to fetch'), Part);
+  it('hands a failed load to the boundary without loading again; the next mount loads again and draws it', async () => {
+    const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
 
     const first = await render(<Page Lazy={Lazy} />);
-    expect(screen.queryByTestId('part')).toBeNull();
+    expect(screen.queryByTestId('loadable')).toBeNull();
     await flush();
     expect(screen.getByTestId('failed')).toHaveTextContent('LoadFailedError');
     // React drawing the failed mount again does not load again.
@@ -99,26 +99,26 @@ describe('retryingLazy', () => {
 
     const second = await render(<Page Lazy={Lazy} />);
     await flush();
-    expect(screen.getByTestId('part')).toHaveTextContent('Sobre');
+    expect(screen.getByTestId('loadable')).toHaveTextContent('Sobre');
     await second.unmount();
 
     await render(<Page Lazy={Lazy} />);
-    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadable')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('forgets a failed preload: the first draw loads again', async () => {
-    const load = scriptedLoad<typeof Part>(new TypeError('Failed to fetch'), Part);
+    const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
     await expect(Lazy.preload()).resolves.toBeUndefined();
     await render(<Page Lazy={Lazy} />);
     await flush();
-    expect(screen.getByTestId('part')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadable')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('draws a preloaded part in the first commit, with no empty one before it', async () => {
-    const Lazy = retryingLazy(scriptedLoad(Part));
+  it('draws a preloaded component in the first commit, with no empty one before it', async () => {
+    const Lazy = retryingLazy(scriptedLoad(Loadable));
     await Lazy.preload();
     const commits: string[] = [];
     await render(
@@ -126,7 +126,7 @@ describe('retryingLazy', () => {
         <Page Lazy={Lazy} />
       </Profiler>,
     );
-    expect(screen.getByTestId('part')).toHaveTextContent('Sobre');
+    expect(screen.getByTestId('loadable')).toHaveTextContent('Sobre');
     expect(commits).toEqual(['mount']);
   });
 });

@@ -1,12 +1,12 @@
 import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
 
-/** A part of the app loaded on demand could not be loaded; the network is the likely cause. */
+/** Code of the app loaded on demand could not be loaded; the network is the likely cause. */
 export class LoadFailedError extends Error {
   override name = 'LoadFailedError';
 
   constructor(cause: unknown) {
     const reason = cause instanceof Error ? cause.message : String(cause);
-    super(`Could not load a part of the app: ${reason}`, { cause });
+    super(`Could not load code of the app: ${reason}`, { cause });
   }
 }
 
@@ -65,7 +65,7 @@ function Loaded<P extends object>({
 
 /**
  * Like React.lazy, but a failed load is not kept: React.lazy throws the same rejection on every
- * later draw, so one network blink would break the part until the app restarts. Here the error
+ * later draw, so one network blink would break that screen until the app restarts. Here the error
  * goes to the nearest error boundary, and the next mount (the next visit, or the boundary's
  * retry) loads again. Nothing is drawn while the load runs.
  */

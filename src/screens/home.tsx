@@ -222,7 +222,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   }, [services, stationsList, player, showDialog, rebuild]);
 
   // Fetched ahead, so that the first tap on About or Back does not wait for it. A failure here
-  // is forgotten: the first draw of either part tries again.
+  // is forgotten: the first draw of either one tries again.
   useEffect(
     () =>
       afterFirstFrame(() => {

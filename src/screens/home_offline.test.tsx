@@ -1,5 +1,5 @@
-// The home screen while the part it loads after the first frame (the About page and the dialogs)
-// cannot be fetched. A file of its own: once that part has loaded, the module registry keeps it
+// The home screen while the code it loads after the first frame (the About page and the dialogs)
+// cannot be fetched. A file of its own: once that code has loaded, the module registry keeps it
 // for the rest of the file, as a browser keeps a script it has run.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -45,7 +45,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('HomeScreen without the deferred part', () => {
+describe('HomeScreen without the deferred code', () => {
   it('shows the fallback in the About page with the tabs, and loads the page and the exit dialog once the network is back', async () => {
     mockOffline = true;
     const list = new OfflineStations();
