@@ -24,7 +24,6 @@ export class AndroidPhone implements AppLifecycle {
   private _heldFrames = new Map<unknown, Held>();
   private readonly _appStateListeners = new ListenerSet<boolean>();
   private _restore: (() => void) | null = null;
-  private _rawSetTimeout: typeof setTimeout = setTimeout;
 
   install(): void {
     jest.useFakeTimers();
@@ -41,7 +40,6 @@ export class AndroidPhone implements AppLifecycle {
     const rawClearTimeout = globalThis.clearTimeout;
     const rawSetInterval = globalThis.setInterval;
     const rawClearInterval = globalThis.clearInterval;
-    this._rawSetTimeout = rawSetTimeout;
 
     // React Native's timers: JavaTimerManager fires them only while the Activity is resumed or a
     // headless JS task is running; one that falls due meanwhile fires when that changes.
@@ -103,10 +101,6 @@ export class AndroidPhone implements AppLifecycle {
     return this._activity === 'resumed' || this.player.headlessTaskAlive;
   }
 
-  get activity(): Activity {
-    return this._activity;
-  }
-
   // AppState as React Native reports it.
   isActive(): boolean {
     return this._activity === 'resumed';
@@ -155,11 +149,6 @@ export class AndroidPhone implements AppLifecycle {
         for (let i = 0; i < 10; i++) await Promise.resolve();
       });
     } while (Date.now() < end);
-  }
-
-  /** A native timer, for a test that needs something to happen at a time on the phone. */
-  at(ms: number, fn: () => void): void {
-    this._rawSetTimeout(fn, ms);
   }
 
   private async _moveTo(activity: Activity): Promise<void> {

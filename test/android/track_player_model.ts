@@ -172,13 +172,6 @@ export class TrackPlayerModel {
       this._current = 0;
       this._open();
     },
-    add: async (tracks: ModelTrack[]): Promise<void> => {
-      await this._call('add');
-      const wasEmpty = this._queue.length === 0;
-      this._queue.push(...tracks.map((t) => ({ ...t })));
-      if (wasEmpty) this._open();
-      else if (this._exo === 'idle') this._prepare();
-    },
     skip: async (index: number): Promise<void> => {
       await this._call('skip');
       this._checkIndex(index);
@@ -196,19 +189,10 @@ export class TrackPlayerModel {
       this._setPlayWhenReady(true);
       if (this._queue.length > 0 && this._exo === 'idle') this._open();
     },
-    pause: async (): Promise<void> => {
-      await this._call('pause');
-      this._setPlayWhenReady(false);
-    },
     stop: async (): Promise<void> => {
       await this._call('stop');
       this._stops += 1;
       this._stop();
-    },
-    reset: async (): Promise<void> => {
-      await this._call('reset');
-      this._stop();
-      this._queue = [];
     },
     updateMetadataForTrack: async (
       index: number,
@@ -226,10 +210,6 @@ export class TrackPlayerModel {
     getPlaybackState: async (): Promise<{ state: LibState }> => {
       await this._call('getPlaybackState');
       return { state: this._state };
-    },
-    getActiveTrackIndex: async (): Promise<number | undefined> => {
-      await this._call('getActiveTrackIndex');
-      return this._queue.length === 0 ? undefined : this._current;
     },
     addEventListener: (event: string, listener: Listener) => {
       const set = this._listeners.get(event) ?? new Set<Listener>();
@@ -279,10 +259,6 @@ export class TrackPlayerModel {
   /** How many times a stream was opened (prepared from scratch). */
   get preparedCount(): number {
     return this._prepared;
-  }
-
-  get state(): LibState {
-    return this._state;
   }
 
   /** What setupPlayer and the last updateOptions were given. */

@@ -1,5 +1,6 @@
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
+import { stepIndex } from './live_session';
 import type {
   CurrentSource,
   PlayerEventStream,
@@ -54,10 +55,8 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   /** A next/previous press on the notification or the lock screen. */
   emitRemoteSkip(direction: RemoteSkip): void {
-    const count = this._sources.length;
-    if (count === 0) return;
-    const index =
-      direction === 'next' ? (this._index + 1) % count : (this._index - 1 + count) % count;
+    if (this._sources.length === 0) return;
+    const index = stepIndex(this._index, this._sources.length, direction);
     this._index = index;
     this.calls.push({ op: 'remoteSkip', direction, index });
     this._remoteSkips.emit(index);

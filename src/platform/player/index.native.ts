@@ -242,8 +242,7 @@ export class NativeRadioPlayer implements RadioPlayer {
   }
 
   get currentSource(): CurrentSource | undefined {
-    const source = this._session.source;
-    return source === undefined ? undefined : { index: this._session.index, url: source.url };
+    return this._session.currentSource;
   }
 
   async setIcyMetadata(enabled: boolean): Promise<void> {

@@ -185,8 +185,7 @@ export class WebRadioPlayer implements RadioPlayer {
   }
 
   get currentSource(): CurrentSource | undefined {
-    const source = this._session.source;
-    return source === undefined ? undefined : { index: this._session.index, url: source.url };
+    return this._session.currentSource;
   }
 
   onRemoteSkip(listener: RemoteSkipListener): () => void {

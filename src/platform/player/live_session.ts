@@ -10,7 +10,7 @@ import {
   type RetryRun,
   type StallTimings,
 } from './retry_policy';
-import { PlayerStatusToken, type StatusToken } from './types';
+import { PlayerStatusToken, type CurrentSource, type StatusToken } from './types';
 
 /** How one connection tells the session what happens to it. Calls after `close` are ignored. */
 export interface StreamReport {
@@ -64,6 +64,11 @@ export interface LiveSessionOptions {
   readonly onChange?: () => void;
 }
 
+/** The next or previous of `count` positions from `index`, wrapping at the ends. */
+export function stepIndex(index: number, count: number, direction: 'next' | 'previous'): number {
+  return direction === 'next' ? (index + 1) % count : (index - 1 + count) % count;
+}
+
 function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
   return (
     a.length === b.length &&
@@ -112,6 +117,12 @@ export class LiveStreamSession {
 
   get source(): MediaItem | undefined {
     return this._sources[this._index];
+  }
+
+  /** The source the session is on, with its index; undefined before the sources. */
+  get currentSource(): CurrentSource | undefined {
+    const source = this.source;
+    return source === undefined ? undefined : { index: this._index, url: source.url };
   }
 
   /** The current source's last title, '' when none has come yet. */
@@ -213,10 +224,8 @@ export class LiveStreamSession {
    * outside the app. Returns the new index, or null when there are no sources.
    */
   skip(direction: 'next' | 'previous'): number | null {
-    const count = this._sources.length;
-    if (count === 0) return null;
-    const index =
-      direction === 'next' ? (this._index + 1) % count : (this._index - 1 + count) % count;
+    if (this._sources.length === 0) return null;
+    const index = stepIndex(this._index, this._sources.length, direction);
     this.seek(index, true);
     return index;
   }

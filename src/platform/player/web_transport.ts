@@ -172,9 +172,8 @@ export class WebStreamTransport implements StreamTransport {
     if (!this._deps.icyEnabled() || this._withoutCors.has(url)) {
       return this._connectAudio(url, report);
     }
-    let current: StreamConnection | null = null;
     let closed = false;
-    current = this._connectIcecast(url, report, () => {
+    let current: StreamConnection | null = this._connectIcecast(url, report, () => {
       this._withoutCors.add(url);
       if (!closed) current = this._connectAudio(url, report);
     });
