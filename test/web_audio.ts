@@ -4,6 +4,7 @@ import type {
   IcyMetadata,
 } from 'icecast-metadata-player';
 
+import type { HlsClass } from '../src/platform/player/hls_connection';
 import type { IcecastPlayerClass } from '../src/platform/player/web_transport';
 
 type Listener = () => void;
@@ -53,6 +54,11 @@ export class FakeAudio {
 
   load(): void {
     this.loads += 1;
+  }
+
+  /** Chromium plays no HLS by itself. */
+  canPlayType(_type: string): CanPlayTypeResult {
+    return '';
   }
 
   removeAttribute(name: string): void {
@@ -119,4 +125,98 @@ export class FakeIcecast {
   static asClass(): IcecastPlayerClass {
     return FakeIcecast as unknown as IcecastPlayerClass;
   }
+}
+
+type HlsHandler = (event: string, data: unknown) => void;
+
+/**
+ * hls.js as the web player uses it: `isSupported()` says whether Media Source Extensions are
+ * there, `loadSource` and `attachMedia` start loading, events come through `on`, and `destroy`
+ * detaches the element and stops every request. The test emits what hls.js would.
+ */
+export class FakeHls {
+  static instances: FakeHls[] = [];
+  static supported = true;
+  static readonly Events = {
+    FRAG_PARSING_METADATA: 'hlsFragParsingMetadata',
+    ERROR: 'hlsError',
+  } as const;
+  url: string | null = null;
+  media: HTMLMediaElement | null = null;
+  destroyed = false;
+  private readonly _handlers = new Map<string, Set<HlsHandler>>();
+
+  constructor(readonly config: object) {
+    FakeHls.instances.push(this);
+  }
+
+  static isSupported(): boolean {
+    return FakeHls.supported;
+  }
+
+  on(event: string, fn: HlsHandler): void {
+    const set = this._handlers.get(event) ?? new Set<HlsHandler>();
+    this._handlers.set(event, set);
+    set.add(fn);
+  }
+
+  loadSource(url: string): void {
+    this.url = url;
+  }
+
+  attachMedia(media: HTMLMediaElement): void {
+    this.media = media;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.media = null;
+    this._handlers.clear();
+  }
+
+  emit(event: string, data: unknown): void {
+    for (const fn of [...(this._handlers.get(event) ?? [])]) fn(event, data);
+  }
+
+  /** Timed ID3 tags parsed from a segment, each at its presentation time in seconds. */
+  metadata(samples: { pts: number; data: Uint8Array }[]): void {
+    this.emit(FakeHls.Events.FRAG_PARSING_METADATA, { samples });
+  }
+
+  error(details: string, fatal: boolean, code?: number): void {
+    this.emit(FakeHls.Events.ERROR, {
+      details,
+      fatal,
+      response: code === undefined ? undefined : { code },
+    });
+  }
+
+  static get last(): FakeHls {
+    const last = FakeHls.instances.at(-1);
+    if (!last) throw new Error('no hls.js player made');
+    return last;
+  }
+
+  static asClass(): HlsClass {
+    return FakeHls as unknown as HlsClass;
+  }
+}
+
+/** An ID3v2.4 tag with UTF-8 text frames, as HLS segments carry them. */
+export function id3Tag(frames: Record<string, string>, version: 3 | 4 = 4): Uint8Array {
+  const size = (n: number) =>
+    version === 4
+      ? [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]
+      : [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  const body: number[] = [];
+  for (const [id, text] of Object.entries(frames)) {
+    // v2.3 has no UTF-8: UTF-16 with a byte order mark.
+    const encoded =
+      version === 4
+        ? [3, ...Buffer.from(text, 'utf8')]
+        : [1, 0xff, 0xfe, ...Buffer.from(text, 'utf16le')];
+    body.push(...Buffer.from(id, 'latin1'), ...size(encoded.length), 0, 0, ...encoded);
+  }
+  const syncsafe = (n: number) => [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f];
+  return new Uint8Array([0x49, 0x44, 0x33, version, 0, 0, ...syncsafe(body.length), ...body]);
 }

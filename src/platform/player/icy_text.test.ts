@@ -1,6 +1,12 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeIcyBytes, redecodeIcyTitle, windows1252Bytes } from './icy_text';
+import {
+  decodeIcyBytes,
+  icyTextFromFields,
+  redecodeIcyTitle,
+  streamTitleIn,
+  windows1252Bytes,
+} from './icy_text';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
@@ -64,5 +70,44 @@ describe('redecodeIcyTitle', () => {
 
   it('leaves a text that did not come from that decoder alone', () => {
     expect(redecodeIcyTitle('Música — 日本')).toBe('Música — 日本');
+  });
+});
+
+describe('the StreamTitle field', () => {
+  it.each([
+    ['a plain field', "StreamTitle='Canção - Fulano';", 'Canção - Fulano'],
+    ['followed by StreamUrl', "StreamTitle='Rock 80';StreamUrl='http://x/';", 'Rock 80'],
+    [
+      "with ';' inside",
+      "StreamTitle='Ação';Reação - Ponto';Vírgula';StreamUrl='u';",
+      "Ação';Reação - Ponto';Vírgula",
+    ],
+    ["with ';' inside, last field", "StreamTitle='A';B';\0\0\0", "A';B"],
+    ['without the last semicolon', "StreamTitle='Só isso'", 'Só isso'],
+    ['empty', "StreamTitle='';", ''],
+    ['not first', "StreamUrl='u';StreamTitle='Dois';", 'Dois'],
+    ['absent', "StreamUrl='u';", null],
+  ])('%s', (_name, text, title) => {
+    expect(streamTitleIn(text)).toBe(title);
+  });
+
+  // The fields as icecast-metadata-player parses the text (its own regular expression).
+  const libraryFields = (text: string): Record<string, string> => {
+    const element = /(?<key>[^\0]+?)='(?<val>[^\0]*?)(;$|';|'$|$)/;
+    const fields: Record<string, string> = {};
+    for (const part of text.match(new RegExp(element, 'g')) ?? []) {
+      const groups = element.exec(part)?.groups;
+      if (groups?.key !== undefined && groups.val !== undefined) fields[groups.key] = groups.val;
+    }
+    return fields;
+  };
+
+  it.each([
+    "StreamTitle='Ação';Reação - Ponto';Vírgula';StreamUrl='u';\0\0",
+    "StreamTitle='Rock 80';",
+    "StreamTitle='It's';a';StreamUrl='';",
+  ])('comes out whole from the library fields of %j', (text) => {
+    const fields = libraryFields(text);
+    expect(streamTitleIn(icyTextFromFields(fields))).toBe(streamTitleIn(text));
   });
 });

@@ -43,3 +43,31 @@ export function redecodeIcyTitle(text: string): string {
   const bytes = windows1252Bytes(text);
   return bytes === null ? text : decodeIcyBytes(bytes);
 }
+
+/**
+ * The StreamTitle field of an ICY metadata text. The field ends at the `';` that is followed by
+ * the next `Key='` field or by the end of the text, so a song name with `';` inside stays whole.
+ * Null when the text has no StreamTitle.
+ */
+export function streamTitleIn(text: string): string | null {
+  const body = text.replace(/[\0\s]+$/, '');
+  const start = /(?:^|';|;)\s*StreamTitle='/.exec(body);
+  if (start === null) return null;
+  const from = start.index + start[0].length;
+  const end = /';\s*[A-Za-z][\w-]*='|';$|'$/g;
+  end.lastIndex = from;
+  const match = end.exec(body);
+  return body.slice(from, match === null ? body.length : match.index);
+}
+
+/**
+ * icecast-metadata-player splits the text at the first `';` after each value, so a title with
+ * `';` inside comes back cut, the rest of it glued to the next key. Its fields, joined again in
+ * their order, are the text it was given.
+ */
+export function icyTextFromFields(fields: object): string {
+  return Object.entries(fields)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+    .map(([key, value]) => `${key}='${value}';`)
+    .join('');
+}

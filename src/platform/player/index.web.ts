@@ -117,6 +117,8 @@ export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngi
   // A chunk of its own. Metro takes the package's `exports`/`module` entry (its ES source); the
   // `main` entry names a build file the package does not ship.
   loadIcecast: () => import('icecast-metadata-player').then((m) => m.default),
+  // The light build: no subtitles, alternative audio or DRM, which a radio stream never needs.
+  loadHls: () => import('hls.js/light').then((m) => m.default),
   createAudio: createAudioElement,
   removeAudio: removeAudioElement,
   answersWithoutCors,

@@ -65,7 +65,7 @@ describe('verdictOfAnswer', () => {
       'application/vnd.apple.mpegurl',
       '#EXTM3U\n#EXT-X-TARGETDURATION:6\n',
       true,
-      { kind: 'permanent', reason: 'an HLS playlist, not played here' },
+      { kind: 'hls' },
     ],
     ['a stream', 200, 'audio/mpeg', '\xff\xfb\x90\x00', false, { kind: 'stream' }],
     [

@@ -6,12 +6,14 @@ import { isPlaylistType, playlistEntries, playlistKindOf } from './playlist';
 /** What an address answered, as far as playing it goes. */
 export type AnswerVerdict =
   | { readonly kind: 'stream' }
+  /** An HLS playlist: played by a player that reads HLS, not by the stream library. */
+  | { readonly kind: 'hls' }
   | { readonly kind: 'permanent'; readonly reason: string }
   /** A playlist: its entries, to be tried in order. */
   | { readonly kind: 'playlist'; readonly entries: readonly string[] };
 
 /** What the status and the content type alone tell. */
-export type HeaderVerdict = Exclude<AnswerVerdict, { kind: 'playlist' }>;
+export type HeaderVerdict = Exclude<AnswerVerdict, { kind: 'playlist' } | { kind: 'hls' }>;
 
 const STREAM: HeaderVerdict = { kind: 'stream' };
 
@@ -52,7 +54,7 @@ export function verdictOfAnswer(
   if (status < 200 || status >= 300) return byHeaders;
   const kind = playlistKindOf(contentType, text);
   if (kind === null) return byHeaders;
-  if (kind === 'hls') return { kind: 'permanent', reason: 'an HLS playlist, not played here' };
+  if (kind === 'hls') return { kind: 'hls' };
   if (!whole) return { kind: 'permanent', reason: 'a playlist over 64 KB' };
   const entries = playlistEntries(kind, text, url);
   if (entries.length === 0) return { kind: 'permanent', reason: 'a playlist that names no stream' };

@@ -1,5 +1,5 @@
 import { mediaItems } from '../../../test/stream_transport';
-import { FakeAudio, FakeIcecast } from '../../../test/web_audio';
+import { FakeAudio, FakeHls, FakeIcecast, id3Tag } from '../../../test/web_audio';
 import type { StreamReport } from './live_session';
 import type { AnswerVerdict } from './stream_answer';
 import { WebStreamTransport, type WebTransportDeps } from './web_transport';
@@ -18,11 +18,15 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
   const verdictFor = new Map<string, AnswerVerdict>();
   let icy = true;
   let answers = true;
-  const loads = { count: 0 };
+  const loads = { count: 0, hls: 0 };
   const deps: WebTransportDeps = {
     loadIcecast: async () => {
       loads.count += 1;
       return FakeIcecast.asClass();
+    },
+    loadHls: async () => {
+      loads.hls += 1;
+      return FakeHls.asClass();
     },
     createAudio: () => {
       const audio = new FakeAudio();
@@ -77,6 +81,8 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
 
 beforeEach(() => {
   FakeIcecast.instances = [];
+  FakeHls.instances = [];
+  FakeHls.supported = true;
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -338,5 +344,88 @@ describe('WebStreamTransport with a plain audio element', () => {
     setIcy(false);
     await connect();
     expect(said).toEqual(['failed: play() needs a tap']);
+  });
+});
+
+describe('WebStreamTransport with an HLS address', () => {
+  const HLS: AnswerVerdict = { kind: 'hls' };
+
+  it('loads hls.js only when an HLS address is met, and plays through it on its own element', async () => {
+    const plain = setUp();
+    (await plain.connect()).close();
+    expect(plain.loads.hls).toBe(0);
+    const { connect, setVerdict, loads, audios, said } = setUp();
+    setVerdict(HLS);
+    await connect();
+    const hls = FakeHls.last;
+    expect(hls.url).toBe(STATION.url);
+    const audio = audios.at(-1) as FakeAudio;
+    expect(hls.media).toBe(audio);
+    expect(audio.plays).toBe(1);
+    audio.dispatch('playing');
+    expect(said).toEqual(['playing']);
+    await connect();
+    expect(loads.hls).toBe(1);
+  });
+
+  it('shows each title when playback reaches the segment that carries it', async () => {
+    const { connect, setVerdict, audios, said } = setUp();
+    setVerdict(HLS);
+    await connect();
+    const audio = audios.at(-1) as FakeAudio;
+    audio.currentTime = 10;
+    FakeHls.last.metadata([
+      { pts: 14, data: id3Tag({ TIT2: 'Segunda' }) },
+      { pts: 8, data: id3Tag({ TIT2: 'Primeira' }) },
+    ]);
+    expect(said).toEqual(['title: Primeira']);
+    audio.currentTime = 13.9;
+    audio.dispatch('timeupdate');
+    expect(said).toEqual(['title: Primeira']);
+    audio.currentTime = 14;
+    audio.dispatch('timeupdate');
+    expect(said).toEqual(['title: Primeira', 'title: Segunda']);
+  });
+
+  it.each([
+    ['a 404 on the playlist', 'manifestLoadError', 404, 'failed for good: HLS manifestLoadError'],
+    ['a 503 on the playlist', 'manifestLoadError', 503, 'failed: HLS manifestLoadError'],
+    ['a lost segment', 'fragLoadError', 404, 'failed: HLS fragLoadError'],
+  ])(
+    'reports a fatal error, %s, and whether it is for good',
+    async (_name, details, code, line) => {
+      const { connect, setVerdict, said } = setUp();
+      setVerdict(HLS);
+      await connect();
+      FakeHls.last.error(details, false, code);
+      expect(said).toEqual([]);
+      FakeHls.last.error(details, true, code);
+      expect(said).toEqual([line]);
+    },
+  );
+
+  it('plays HLS on a plain element where the browser does it itself, and fails for good elsewhere', async () => {
+    const { connect, setVerdict, audios, said } = setUp();
+    setVerdict(HLS);
+    FakeHls.supported = false;
+    jest.spyOn(FakeAudio.prototype, 'canPlayType').mockReturnValueOnce('maybe');
+    await connect();
+    expect(FakeHls.instances).toHaveLength(0);
+    expect((audios.at(-1) as FakeAudio).src).toBe(STATION.url);
+    await connect();
+    expect(said).toEqual(['failed for good: HLS is not supported by this browser']);
+  });
+
+  it('destroys hls.js and takes its element away on close, and reports nothing after', async () => {
+    const { connect, setVerdict, audios, said } = setUp();
+    setVerdict(HLS);
+    const connection = await connect();
+    const audio = audios.at(-1) as FakeAudio;
+    connection.close();
+    expect(FakeHls.last.destroyed).toBe(true);
+    expect(audio.removed).toBe(true);
+    expect(audio.listenerCount()).toBe(0);
+    FakeHls.last.metadata([{ pts: 0, data: id3Tag({ TIT2: 'Depois' }) }]);
+    expect(said).toEqual([]);
   });
 });

@@ -7,17 +7,21 @@ import type {
 } from 'icecast-metadata-player';
 
 import type { MediaItem } from '../../model/station';
-import { redecodeIcyTitle } from './icy_text';
+import { icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
+import { connectHls, type HlsClass } from './hls_connection';
 import { PLAYLIST_MAX_DEPTH } from './playlist';
+import { watchProgress } from './progress_watch';
 import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
 import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
 
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
-export type Engine = 'icecast' | 'audio';
+export type Engine = 'icecast' | 'audio' | 'hls';
 
 export interface WebTransportDeps {
   /** Loads the library's chunk; called once, the answer kept. */
   readonly loadIcecast: () => Promise<IcecastPlayerClass>;
+  /** Loads hls.js's chunk, only when an HLS address is met; called once, the answer kept. */
+  readonly loadHls: () => Promise<HlsClass>;
   /** A fresh, attached audio element for one connection. */
   readonly createAudio: () => HTMLAudioElement;
   /** Takes a connection's element away once it is done with. */
@@ -35,9 +39,6 @@ export interface WebTransportDeps {
   readonly onEngine?: (engine: Engine, audio: HTMLAudioElement) => void;
 }
 
-/** How often playback progress is looked at, and how long it may stand still while playing. */
-export const PROGRESS_POLL_MS = 250;
-export const STILL_MS = 1000;
 /** Seconds of audio the library gathers before it starts playing. */
 export const ICECAST_BUFFER_SECONDS = 0.5;
 
@@ -46,36 +47,9 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** Reports buffering when `currentTime` stops advancing, and playing again when it moves on. */
-function watchProgress(
-  audio: HTMLAudioElement,
-  report: StreamReport,
-  every: WebTransportDeps['every'],
-): () => void {
-  let last = audio.currentTime;
-  let stillFor = 0;
-  let still = false;
-  return every(PROGRESS_POLL_MS, () => {
-    const now = audio.currentTime;
-    if (now !== last) {
-      last = now;
-      stillFor = 0;
-      if (still) {
-        still = false;
-        report.playing();
-      }
-      return;
-    }
-    stillFor += PROGRESS_POLL_MS;
-    if (!still && stillFor >= STILL_MS) {
-      still = true;
-      report.buffering();
-    }
-  });
-}
-
 export class WebStreamTransport implements StreamTransport {
   private _icecast: Promise<IcecastPlayerClass> | null = null;
+  private _hls: Promise<HlsClass> | null = null;
   private readonly _withoutCors = new Set<string>();
   private readonly _verdicts = new Map<string, AnswerVerdict>();
 
@@ -115,17 +89,18 @@ export class WebStreamTransport implements StreamTransport {
           }
           tryNext();
         } else {
-          current = this._connectStream(
-            next.url,
-            // A playlist's entry that fails before it plays gives way to the next one.
-            fromPlaylist
-              ? this._fallingThrough(report, (reason, permanent) => {
-                  current = null;
-                  failure = { reason, permanent };
-                  tryNext();
-                })
-              : report,
-          );
+          // A playlist's entry that fails before it plays gives way to the next one.
+          const entryReport = fromPlaylist
+            ? this._fallingThrough(report, (reason, permanent) => {
+                current = null;
+                failure = { reason, permanent };
+                tryNext();
+              })
+            : report;
+          current =
+            verdict.kind === 'hls'
+              ? this._connectHls(next.url, entryReport)
+              : this._connectStream(next.url, entryReport);
         }
       });
     };
@@ -184,6 +159,27 @@ export class WebStreamTransport implements StreamTransport {
         current = null;
       },
     };
+  }
+
+  private _connectHls(url: string, report: StreamReport): StreamConnection {
+    const { createAudio, removeAudio, every, onEngine } = this._deps;
+    this._hls ??= this._deps.loadHls().catch((error: unknown) => {
+      this._hls = null;
+      throw error;
+    });
+    const loadHls = this._hls;
+    return connectHls(
+      url,
+      report,
+      {
+        loadHls: () => loadHls,
+        createAudio,
+        removeAudio,
+        every,
+        onAudio: (audio) => onEngine?.('hls', audio),
+      },
+      () => this._connectAudio(url, report),
+    );
   }
 
   private _library(): Promise<IcecastPlayerClass> {
@@ -264,8 +260,8 @@ export class WebStreamTransport implements StreamTransport {
             stopWatch = watchProgress(audio, report, every);
           },
           onMetadata: (metadata: IcyMetadata) => {
-            const title = metadata.StreamTitle;
-            if (!closed && typeof title === 'string') report.title(redecodeIcyTitle(title));
+            const title = streamTitleIn(icyTextFromFields(metadata));
+            if (!closed && title !== null) report.title(redecodeIcyTitle(title));
           },
           onStreamEnd: () => {
             ending = true;

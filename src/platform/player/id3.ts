@@ -1,0 +1,98 @@
+// The song title in an ID3v2 tag: HLS live streams carry it as timed metadata, one tag per
+// segment (or per song change), in place of the ICY blocks of an Icecast stream.
+
+import { decodeIcyBytes } from './icy_text';
+
+const HEADER_BYTES = 10;
+
+function syncsafe(bytes: Uint8Array, at: number): number {
+  return (
+    ((bytes[at] ?? 0) << 21) |
+    ((bytes[at + 1] ?? 0) << 14) |
+    ((bytes[at + 2] ?? 0) << 7) |
+    (bytes[at + 3] ?? 0)
+  );
+}
+
+function bigEndian(bytes: Uint8Array, at: number): number {
+  return (
+    (((bytes[at] ?? 0) << 24) |
+      ((bytes[at + 1] ?? 0) << 16) |
+      ((bytes[at + 2] ?? 0) << 8) |
+      (bytes[at + 3] ?? 0)) >>>
+    0
+  );
+}
+
+/** A text frame's body: one encoding byte, then the text (ID3v2.4 may hold several, NUL-split). */
+function textOf(body: Uint8Array): string {
+  const encoding = body[0];
+  const data = body.subarray(1);
+  let text: string;
+  if (encoding === 1 || encoding === 2) {
+    let start = 0;
+    let littleEndian = encoding === 1;
+    if (encoding === 1 && data.length >= 2) {
+      // UTF-16 with a byte order mark.
+      if (data[0] === 0xff && data[1] === 0xfe) start = 2;
+      else if (data[0] === 0xfe && data[1] === 0xff) {
+        start = 2;
+        littleEndian = false;
+      }
+    }
+    const units: number[] = [];
+    for (let i = start; i + 1 < data.length; i += 2) {
+      const [a = 0, b = 0] = [data[i], data[i + 1]];
+      units.push(littleEndian ? a | (b << 8) : (a << 8) | b);
+    }
+    text = String.fromCharCode(...units);
+  } else if (encoding === 3) {
+    text = decodeIcyBytes(data);
+  } else {
+    text = String.fromCharCode(...data);
+  }
+  return (text.split('\0')[0] ?? '').trim();
+}
+
+/** The text frames of every ID3v2.3/2.4 tag in `bytes`, by frame id. */
+export function id3TextFrames(bytes: Uint8Array): Map<string, string> {
+  const frames = new Map<string, string>();
+  let tag = 0;
+  while (
+    tag + HEADER_BYTES <= bytes.length &&
+    bytes[tag] === 0x49 && // "ID3"
+    bytes[tag + 1] === 0x44 &&
+    bytes[tag + 2] === 0x33
+  ) {
+    const version = bytes[tag + 3] ?? 0;
+    const flags = bytes[tag + 5] ?? 0;
+    const end = Math.min(bytes.length, tag + HEADER_BYTES + syncsafe(bytes, tag + 6));
+    let at = tag + HEADER_BYTES;
+    // An extended header is skipped: its size is syncsafe in 2.4, plain (and excluding
+    // itself) in 2.3.
+    if (flags & 0x40) at += version === 4 ? syncsafe(bytes, at) : bigEndian(bytes, at) + 4;
+    while (at + HEADER_BYTES <= end && bytes[at] !== 0) {
+      const id = String.fromCharCode(...bytes.subarray(at, at + 4));
+      const size = version === 4 ? syncsafe(bytes, at + 4) : bigEndian(bytes, at + 4);
+      const bodyStart = at + HEADER_BYTES;
+      if (size <= 0 || bodyStart + size > end) break;
+      if (id.startsWith('T') && id !== 'TXXX') {
+        frames.set(id, textOf(bytes.subarray(bodyStart, bodyStart + size)));
+      }
+      at = bodyStart + size;
+    }
+    tag = end + (flags & 0x10 ? HEADER_BYTES : 0);
+  }
+  return frames;
+}
+
+/** "Artist - Title" when the tag names both, the title alone otherwise; null without a title. */
+export function id3TitleOf(bytes: Uint8Array): string | null {
+  const frames = id3TextFrames(bytes);
+  const title = frames.get('TIT2');
+  if (title === undefined) return null;
+  const artist = frames.get('TPE1');
+  return artist !== undefined && artist !== '' && title !== '' && !title.startsWith(artist)
+    ? `${artist} - ${title}`
+    : title;
+}
