@@ -35,11 +35,21 @@ export function icyInfoEvent(title: string | null): TimedMetadataEvent {
   return { metadata: [entry as unknown as Entry] };
 }
 
-/** An ID3 title frame, as some MP3 streams carry. */
-export function id3TitleEvent(title: string): TimedMetadataEvent {
+/** ID3 text frames as media3 hands them over: some MP3 streams carry them, HLS streams do. */
+export function id3TitleEvent(title: string, artist?: string): TimedMetadataEvent {
+  const frame = (key: string, value: string, commonKey: string) => ({
+    key,
+    value,
+    keySpace: 'org.id3',
+    time: -1,
+    commonKey,
+  });
   const entry = {
     title,
-    raw: [{ key: 'TIT2', value: title, keySpace: 'org.id3', time: -1, commonKey: 'title' }],
+    raw: [
+      frame('TIT2', title, 'title'),
+      ...(artist === undefined ? [] : [frame('TPE1', artist, 'artist')]),
+    ],
   };
   return { metadata: [entry as unknown as Entry] };
 }

@@ -60,6 +60,13 @@ const AppKilledPlaybackBehavior = {
   StopPlaybackAndRemoveNotification: 'stop-playback-and-remove-notification',
 } as const;
 
+const TrackType = {
+  Default: 'default',
+  Dash: 'dash',
+  HLS: 'hls',
+  SmoothStreaming: 'smoothstreaming',
+} as const;
+
 export type RemoteCommand = 'play' | 'pause' | 'play-pause' | 'stop' | 'next' | 'previous';
 const REMOTE_EVENTS: Record<RemoteCommand, string> = {
   play: Event.RemotePlay,
@@ -72,16 +79,19 @@ const REMOTE_EVENTS: Record<RemoteCommand, string> = {
 
 interface ModelTrack {
   readonly url: string;
+  /** MediaFactory: 'hls' makes an HLS source; anything else a progressive one. */
+  readonly type?: string;
   title: string;
   artist?: string;
   readonly [key: string]: unknown;
 }
 
 /**
- * What a station's server does with connections; every address answers unless told. 'refusing'
- * answers an HTTP error status (media3 reports any as "bad HTTP status"), 'html' a web page.
+ * What a station's server does with connections; every address answers unless told. 'up' is a
+ * stream; 'refusing' answers an HTTP error status (media3 reports any as "bad HTTP status");
+ * 'html' a web page, 'playlist' a PLS or M3U file, 'hls' an HLS live playlist.
  */
-export type ServerState = 'up' | 'down' | 'stalled' | 'refusing' | 'html';
+export type ServerState = 'up' | 'down' | 'stalled' | 'refusing' | 'html' | 'playlist' | 'hls';
 
 /** One HTTP connection of the player to a stream: the audio it has fetched starts at `liveAt`. */
 interface Connection {
@@ -92,11 +102,21 @@ interface Connection {
 }
 
 // media3's error codes as the library sends them: "android-" and the code's name.
-const FAILURES: Partial<Record<ServerState, { code: string; message: string }>> = {
+const NETWORK_FAILURES: Partial<Record<ServerState, { code: string; message: string }>> = {
   down: { code: 'android-io-network-connection-failed', message: 'Source error' },
   refusing: { code: 'android-io-bad-http-status', message: 'Source error' },
-  html: { code: 'android-parsing-container-unsupported', message: 'Source error' },
 };
+// A progressive source finds no extractor for text (UnrecognizedInputFormatException); an HLS
+// source's playlist parser refuses anything that does not start with #EXTM3U.
+const NO_EXTRACTOR = { code: 'android-parsing-container-unsupported', message: 'Source error' };
+const NOT_HLS = { code: 'android-parsing-manifest-malformed', message: 'Source error' };
+
+function failureOf(server: ServerState, type: string | undefined) {
+  const network = NETWORK_FAILURES[server];
+  if (network !== undefined) return network;
+  if (type === TrackType.HLS) return server === 'hls' ? undefined : NOT_HLS;
+  return server === 'html' || server === 'playlist' || server === 'hls' ? NO_EXTRACTOR : undefined;
+}
 
 /** How long a connection takes to bring audio, on a good network. */
 export const CONNECT_MS = 120;
@@ -184,6 +204,40 @@ export class TrackPlayerModel {
         this._open();
       }
     },
+    // MusicModule.remove, QueuedAudioPlayer.remove: exoPlayer.removeMediaItem. Removing the
+    // current item moves the player to the one that takes its place; idle stays idle.
+    remove: async (indexes: number | number[]): Promise<void> => {
+      await this._call('remove');
+      const list = Array.isArray(indexes) ? indexes : [indexes];
+      for (const index of list) this._checkIndex(index);
+      for (const index of [...list].sort((a, b) => b - a)) {
+        this._queue.splice(index, 1);
+        if (index < this._current) this._current -= 1;
+        else if (index === this._current) {
+          this._current = Math.min(index, Math.max(this._queue.length - 1, 0));
+          const wasPrepared = this._exo !== 'idle';
+          this._closeConnection();
+          this._exo = 'idle';
+          if (wasPrepared) this._open();
+        }
+      }
+    },
+    // MusicModule.add, QueuedAudioPlayer.add(items, atIndex): addMediaItems, then prepare(),
+    // which loads the current item when the player is idle.
+    add: async (tracks: ModelTrack | ModelTrack[], insertBeforeIndex = -1): Promise<number> => {
+      await this._call('add');
+      if (insertBeforeIndex < -1 || insertBeforeIndex > this._queue.length) {
+        throw Object.assign(new Error('The track index is out of bounds'), {
+          code: 'index_out_of_bounds',
+        });
+      }
+      const list = (Array.isArray(tracks) ? tracks : [tracks]).map((t) => ({ ...t }));
+      const at = insertBeforeIndex === -1 ? this._queue.length : insertBeforeIndex;
+      this._queue.splice(at, 0, ...list);
+      if (this._queue.length > list.length && at <= this._current) this._current += list.length;
+      if (this._exo === 'idle') this._prepare();
+      return at;
+    },
     play: async (): Promise<void> => {
       await this._call('play');
       this._setPlayWhenReady(true);
@@ -231,6 +285,7 @@ export class TrackPlayerModel {
     State,
     Capability,
     AppKilledPlaybackBehavior,
+    TrackType,
   };
 
   // ---- what a test sees of the phone ----
@@ -364,6 +419,14 @@ export class TrackPlayerModel {
     });
   }
 
+  /** A title in the ID3 tags of the HLS stream now playing, as media3 hands it over. */
+  id3Title(url: string, title: string): void {
+    if (this._heard?.url !== url) return;
+    this._emit(Event.MetadataTimedReceived, {
+      metadata: [{ title, raw: [{ key: 'TIT2', value: title, keySpace: 'org.id3' }] }],
+    });
+  }
+
   /** Sends a raw event, for states the model does not make by itself. */
   emit(event: string, payload?: unknown): void {
     this._emit(event, payload);
@@ -479,7 +542,7 @@ export class TrackPlayerModel {
     const connection: Connection = { url: track.url, liveAt: 0, open: false };
     this._connection = connection;
     const server = this._servers.get(track.url) ?? 'up';
-    const failure = FAILURES[server];
+    const failure = failureOf(server, track.type);
     if (failure !== undefined) {
       this._native(() => {
         if (this._connection === connection) this._fail(failure.code, failure.message);

@@ -86,13 +86,16 @@ export function id3TextFrames(bytes: Uint8Array): Map<string, string> {
   return frames;
 }
 
-/** "Artist - Title" when the tag names both, the title alone otherwise; null without a title. */
-export function id3TitleOf(bytes: Uint8Array): string | null {
-  const frames = id3TextFrames(bytes);
-  const title = frames.get('TIT2');
-  if (title === undefined) return null;
-  const artist = frames.get('TPE1');
+/** "Artist - Title" when both are known and the title does not name the artist already. */
+export function titleWithArtist(title: string, artist: string | undefined): string {
   return artist !== undefined && artist !== '' && title !== '' && !title.startsWith(artist)
     ? `${artist} - ${title}`
     : title;
+}
+
+/** The song line of an ID3 tag (TIT2, with TPE1 when there); null without a title. */
+export function id3TitleOf(bytes: Uint8Array): string | null {
+  const frames = id3TextFrames(bytes);
+  const title = frames.get('TIT2');
+  return title === undefined ? null : titleWithArtist(title, frames.get('TPE1'));
 }

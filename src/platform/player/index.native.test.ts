@@ -2,8 +2,9 @@ import { phone } from '../../../test/android/phone';
 import { Event } from '../../../test/android/track_player_model';
 import { icyHeadersEvent } from '../../../test/native_metadata';
 import { mediaItems } from '../../../test/stream_transport';
+import type { MediaItem } from '../../model/station';
 import { NativeRadioPlayer, radioPlayer, type NativePlayerOptions } from './index.native';
-import { verdictOf } from './stream_answer';
+import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 
 const TITLES = ['CAIPIRA', 'MIX', 'REGIONAL'];
 const urlOf = (i: number) => `http://127.0.0.1:${20000 + i}/stream`;
@@ -25,6 +26,29 @@ async function setUp(options: NativePlayerOptions = {}) {
       await player.seekToSource(i, true);
       await phone.advance(500);
     },
+  };
+}
+
+/** The station servers as the app's own questions reach them (its HEAD and its first read). */
+class FakeHttp {
+  readonly asked: string[] = [];
+  private readonly _answers = new Map<string, { status: number; type: string; text: string }>();
+
+  answer(url: string, status: number, type: string, text: string): void {
+    this._answers.set(url, { status, type, text });
+  }
+
+  private _verdict(url: string, read: boolean): AnswerVerdict {
+    this.asked.push(url);
+    const answer = this._answers.get(url) ?? { status: 200, type: 'audio/mpeg', text: '\xff\xfb' };
+    return read
+      ? verdictOfAnswer(url, answer.status, answer.type, answer.text, true)
+      : verdictOf(answer.status, answer.type);
+  }
+
+  readonly questions: NativePlayerOptions = {
+    askStatus: async (url) => this._verdict(url, false),
+    readAnswer: async (url) => this._verdict(url, true),
   };
 }
 
@@ -200,24 +224,22 @@ describe('NativeRadioPlayer playing', () => {
   ] as const)(
     'a station that %s: stops at once or keeps trying',
     async (_case, server, status, stops) => {
-      const asked: string[] = [];
-      const { statuses, sent, playSource } = await setUp({
-        askStatus: async (url) => {
-          asked.push(url);
-          return verdictOf(status, 'text/html');
-        },
-      });
+      const http = new FakeHttp();
+      http.answer(urlOf(1), status, 'text/html', '<!doctype html><title>Rádio</title>');
+      const { statuses, sent, playSource } = await setUp(http.questions);
       model.setServer(urlOf(1), server);
       await playSource(1);
       await phone.advance(5_000);
       if (stops) {
         expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
-        expect(sent().at(-2)?.data).toMatch(status === 404 ? 'HTTP 404' : 'Source error');
+        expect(sent().at(-2)?.data).toBe(
+          status === 404 ? 'HTTP 404' : 'not an audio stream (text/html)',
+        );
       } else {
         expect(statuses().at(-1)).toBe('loading');
         expect(model.preparedCount).toBeGreaterThan(2);
       }
-      expect(asked.length > 0).toBe(server === 'refusing');
+      expect(http.asked).toContain(urlOf(1));
     },
   );
 
@@ -276,5 +298,118 @@ describe('NativeRadioPlayer remote commands', () => {
     await phone.advance(100);
     expect(model.listenerCount(Event.RemoteNext)).toBe(1);
     expect(model.headlessTaskAlive).toBe(true);
+  });
+});
+
+describe('NativeRadioPlayer with addresses that are not a plain stream', () => {
+  const PLS = 'http://radio.test/listen.pls';
+  const ENTRY_A = 'http://radio.test/a';
+  const ENTRY_B = 'http://radio.test/b';
+  const HLS = 'http://radio.test/live.m3u8';
+
+  async function playAddress(url: string, http: FakeHttp) {
+    const texts: string[] = [];
+    const player = new NativeRadioPlayer({ random: () => 0, ...http.questions });
+    await player.init();
+    player.events?.subscribe((t) => texts.push(t));
+    const [a, list, c] = mediaItems('A', 'LISTA', 'C') as [MediaItem, MediaItem, MediaItem];
+    await player.setMediaSources({ mediaItems: [a, { ...list, url }, c] });
+    await player.setIcyMetadata(true);
+    await player.seekToSource(1, true);
+    await phone.advance(2_000);
+    const sent = () => texts.map((t) => JSON.parse(t) as Record<string, string>);
+    return {
+      player,
+      sent,
+      statuses: () =>
+        sent()
+          .map((e) => e.playbackStatus)
+          .filter(Boolean),
+    };
+  }
+
+  it.each([
+    ['a PLS', 'audio/x-scpls', `[playlist]\nFile1=${ENTRY_A}\nFile2=${ENTRY_B}\n`, ENTRY_A],
+    [
+      'an M3U whose first entry is not found',
+      'audio/x-mpegurl',
+      `${ENTRY_B}\n${ENTRY_A}\n`,
+      ENTRY_A,
+    ],
+    ['an M3U labelled as text', 'text/plain', `#EXTM3U\n#EXTINF:-1,Rádio\n${ENTRY_A}\n`, ENTRY_A],
+  ])('plays the first entry that plays of %s', async (_case, type, text, heard) => {
+    const http = new FakeHttp();
+    http.answer(PLS, 200, type, text);
+    model.setServer(PLS, 'playlist');
+    model.setServer(ENTRY_B, _case.includes('not found') ? 'refusing' : 'up');
+    http.answer(ENTRY_B, 404, 'text/html', '');
+    const { statuses } = await playAddress(PLS, http);
+    expect(model.heard?.url).toBe(heard);
+    expect(statuses().at(-1)).toBe('playing');
+    // The entry stays in the station's place; the other stations are where they were.
+    expect(model.queue.map((t) => t.url)).toEqual([urlOf(0), heard, urlOf(2)]);
+    expect(model.queue[1]).toMatchObject({ title: 'LISTA', isLiveStream: true });
+  });
+
+  it('plays an HLS address as HLS, with the titles of its ID3 tags', async () => {
+    const http = new FakeHttp();
+    http.answer(HLS, 200, 'application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n');
+    model.setServer(HLS, 'hls');
+    const { sent } = await playAddress(HLS, http);
+    expect(model.heard?.url).toBe(HLS);
+    expect(model.queue[1]).toMatchObject({ url: HLS, type: 'hls' });
+    model.id3Title(HLS, 'Fulano - Canção');
+    await phone.advance(100);
+    expect(sent().at(-1)).toEqual({ icyMetaDetails: 'Fulano - Canção' });
+    expect(model.notification).toEqual({ title: 'LISTA', artist: 'Fulano - Canção' });
+  });
+
+  it('reconnects to the entry after a drop, without reading the playlist again', async () => {
+    const http = new FakeHttp();
+    http.answer(PLS, 200, 'audio/x-scpls', `[playlist]\nFile1=${ENTRY_A}\n`);
+    model.setServer(PLS, 'playlist');
+    await playAddress(PLS, http);
+    model.setServer(ENTRY_A, 'down');
+    await phone.advance(200);
+    model.setServer(ENTRY_A, 'up');
+    await phone.advance(3_000);
+    expect(model.heard?.url).toBe(ENTRY_A);
+    expect(http.asked).toEqual([PLS]);
+  });
+
+  it.each([
+    [
+      'names no stream',
+      'audio/x-scpls',
+      '[playlist]\nNumberOfEntries=0\n',
+      'a playlist that names no stream',
+    ],
+    ['names only itself', 'audio/x-mpegurl', `${PLS}\n`, 'a playlist that names no stream'],
+    ['is over 64 KB', 'audio/x-mpegurl', '#EXTM3U\n'.padEnd(70_000, '#'), 'a playlist over 64 KB'],
+  ])('stops for good on a playlist that %s', async (_case, type, text, reason) => {
+    const http = new FakeHttp();
+    http.answer(PLS, 200, type, text);
+    model.setServer(PLS, 'playlist');
+    const { statuses, sent } = await playAddress(PLS, http);
+    await phone.advance(10_000);
+    expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
+    expect(sent().find((e) => e.playbackStatus === 'error')?.data).toBe(reason);
+    expect(model.heard).toBeNull();
+  });
+
+  it('stops for good on playlists nested deeper than three', async () => {
+    const http = new FakeHttp();
+    const level = (n: number) => `http://radio.test/${n}.m3u`;
+    for (let n = 0; n < 5; n++) {
+      http.answer(level(n), 200, 'audio/x-mpegurl', `${level(n + 1)}\n`);
+      model.setServer(level(n), 'playlist');
+    }
+    const { statuses, sent } = await playAddress(level(0), http);
+    await phone.advance(10_000);
+    expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
+    expect(sent().find((e) => e.playbackStatus === 'error')?.data).toBe(
+      'playlists nested too deep',
+    );
+    expect(http.asked).toEqual([level(0), level(1), level(2), level(3)]);
   });
 });

@@ -5,26 +5,16 @@ import TrackPlayer, {
   Capability,
   Event,
   type PlayerOptions,
-  type Track,
 } from 'react-native-track-player';
 
-import type { MediaItem, PlayerSource } from '../../model/station';
+import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
-import {
-  LiveStreamSession,
-  type LiveSessionOptions,
-  type StreamConnection,
-  type StreamReport,
-  type StreamTransport,
-} from './live_session';
-import { connectionSignalFor, icyTitleOf } from './native_events';
-import {
-  BAD_HTTP_STATUS_CODE,
-  isPermanentPlayerError,
-  verdictOf,
-  type AnswerVerdict,
-} from './stream_answer';
+import { LiveStreamSession, type LiveSessionOptions } from './live_session';
+import { connectionSignalFor, streamTitleOf } from './native_events';
+import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
+import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import { playbackService, setRemoteCommandTarget } from './playback_service';
+import { TrackPlayerTransport, type AnswerQuestions } from './track_player_transport';
 import {
   stateAnswerFor,
   type CurrentSource,
@@ -49,27 +39,15 @@ const PLAYER_OPTIONS: PlayerOptions & { androidHandleAudioBecomingNoisy: boolean
   androidHandleAudioBecomingNoisy: true,
 };
 
-function trackOf(item: MediaItem): Track {
-  return {
-    url: item.url,
-    title: item.title,
-    description: item.description,
-    genre: item.description,
-    isLiveStream: true,
-  };
-}
+export interface NativePlayerOptions
+  extends Omit<LiveSessionOptions, 'onChange'>, Partial<AnswerQuestions> {}
 
-export interface NativePlayerOptions extends Omit<LiveSessionOptions, 'onChange'> {
-  /** What the address answers now, when the player says only "bad HTTP status". */
-  readonly askStatus?: (url: string) => Promise<AnswerVerdict>;
-}
-
-const STATUS_QUESTION_MS = 5_000;
+const QUESTION_MS = 5_000;
 
 /** A HEAD request: no body to wait for on a live stream. Anything but an answer is no verdict. */
 async function askStatusWithHead(url: string): Promise<AnswerVerdict> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), STATUS_QUESTION_MS);
+  const timer = setTimeout(() => abort.abort(), QUESTION_MS);
   try {
     const response = await fetch(url, { method: 'HEAD', signal: abort.signal });
     return verdictOf(response.status, response.headers.get('content-type'));
@@ -80,104 +58,62 @@ async function askStatusWithHead(url: string): Promise<AnswerVerdict> {
   }
 }
 
-const NOTHING_SHOWN = { index: -1, title: '', nowPlaying: '' };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * One connection = skip to the source (which on a live stream reopens it at the live point) and
- * play. The stations are queued on the first connection only: the library prepares (and starts
- * buffering) the first track it is given, and nothing may load or show in the notification
- * before the listener asks for it. Closing stops the library at once, which drops the connection
- * and the buffered audio; unless a new connection follows at once (another station): its skip
- * replaces the stream without the player going idle in between.
+ * The answer's first bytes, read with an XMLHttpRequest: React Native's fetch gives no body
+ * before the whole of it has come, which a live stream never does. Its progress events carry
+ * the text so far; the request is dropped once that tells a playlist from anything else.
  */
-class TrackPlayerTransport implements StreamTransport {
-  private _report: StreamReport | null = null;
-  private _tracks: Track[] = [];
-  /** The queue being set, or set: one setQueue however many connections start meanwhile. */
-  private _queue: Promise<void> | null = null;
-  private _queued = false;
-
-  constructor(private readonly _onQueued: () => void) {}
-
-  /** The library holds the stations (what the notification's updates need). */
-  get queued(): boolean {
-    return this._queued;
-  }
-
-  setTracks(tracks: Track[]): void {
-    this._tracks = tracks;
-    this._queue = null;
-    this._queued = false;
-  }
-
-  private _ensureQueue(): Promise<void> {
-    if (this._queue !== null) return this._queue;
-    // Other stations given meanwhile replace this queue: its answer then changes nothing.
-    const queue: Promise<void> = TrackPlayer.setQueue(this._tracks).then(
-      () => {
-        if (this._queue !== queue) return;
-        this._queued = true;
-        this._onQueued();
-      },
-      (error: unknown) => {
-        if (this._queue === queue) this._queue = null;
-        throw error;
-      },
-    );
-    this._queue = queue;
-    return queue;
-  }
-
-  connect(_source: MediaItem, index: number, report: StreamReport): StreamConnection {
-    this._report = null;
-    let closed = false;
-    void (async () => {
-      await this._ensureQueue();
-      // Closed meanwhile (a pause, another station): a skip now would load this one again.
-      if (closed) return;
-      await TrackPlayer.skip(index);
-      if (closed) return;
-      // Only now: states still queued from the previous source must not reach this one.
-      this._report = report;
-      await TrackPlayer.play();
-    })().catch((error: unknown) => {
-      if (!closed) report.failed(messageOf(error));
-    });
-    return {
-      close: (handOver) => {
-        if (closed) return;
-        closed = true;
-        if (this._report === report) this._report = null;
-        // Right here, not later: with the screen off a timer would not fire.
-        if (!handOver) TrackPlayer.stop().catch(() => undefined);
-      },
+function readAnswerStart(url: string): Promise<AnswerVerdict> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    let done = false;
+    const finish = (verdict: AnswerVerdict) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      request.abort();
+      resolve(verdict);
     };
-  }
-
-  get report(): StreamReport | null {
-    return this._report;
-  }
+    const timer = setTimeout(() => finish({ kind: 'stream' }), QUESTION_MS);
+    const look = (whole: boolean) => {
+      if (request.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+      const type = request.getResponseHeader('content-type');
+      const text = request.responseText;
+      const over = text.length > PLAYLIST_MAX_BYTES;
+      const ok = request.status >= 200 && request.status < 300;
+      // More is waited for while what came so far may still be a playlist.
+      if (!whole && ok && !over && (text === '' || playlistKindOf(type, text) !== null)) return;
+      finish(
+        verdictOfAnswer(request.responseURL || url, request.status, type, text, whole && !over),
+      );
+    };
+    request.onprogress = () => look(false);
+    request.onload = () => look(true);
+    request.onerror = () => finish({ kind: 'stream' });
+    request.open('GET', url);
+    request.send();
+  });
 }
+
+const NOTHING_SHOWN = { index: -1, title: '', nowPlaying: '' };
 
 export class NativeRadioPlayer implements RadioPlayer {
   private _events: PlayerEventHub | undefined;
   private readonly _remoteSkips = new RemoteSkipHub();
-  private readonly _transport = new TrackPlayerTransport(() => {
-    this._shown = NOTHING_SHOWN;
-    this._updateNotification();
-  });
+  private readonly _transport: TrackPlayerTransport;
   private readonly _session: LiveStreamSession;
   private _ready: Promise<void> | null = null;
   private _shown = NOTHING_SHOWN;
 
-  private readonly _askStatus: (url: string) => Promise<AnswerVerdict>;
-
   constructor(options: NativePlayerOptions = {}) {
-    this._askStatus = options.askStatus ?? askStatusWithHead;
+    const questions: AnswerQuestions = {
+      askStatus: options.askStatus ?? askStatusWithHead,
+      readAnswer: options.readAnswer ?? readAnswerStart,
+    };
+    this._transport = new TrackPlayerTransport(questions, () => {
+      this._shown = NOTHING_SHOWN;
+      this._updateNotification();
+    });
     this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
       ...options,
       onChange: () => this._updateNotification(),
@@ -212,14 +148,14 @@ export class NativeRadioPlayer implements RadioPlayer {
       const report = this._transport.report;
       if (report === null) return;
       const signal = connectionSignalFor(state);
-      if (signal.kind === 'playing') report.playing();
+      if (signal.kind === 'playing') this._transport.playing();
       else if (signal.kind === 'buffering') report.buffering();
-      else if (signal.kind === 'failed') this._reportFailure(report, signal.reason, signal.code);
+      else if (signal.kind === 'failed') this._transport.failed(signal.reason, signal.code);
       else if (signal.kind === 'paused-by-system') report.pausedBySystem();
     });
-    // media3 decodes ICY titles itself, as UTF-8 and else Latin-1.
+    // media3 decodes ICY titles itself, as UTF-8 and else Latin-1, and HLS's ID3 tags.
     TrackPlayer.addEventListener(Event.MetadataTimedReceived, (event) => {
-      const title = icyTitleOf(event);
+      const title = streamTitleOf(event, this._transport.playsHls);
       if (title !== null) this._transport.report?.title(title);
     });
     setRemoteCommandTarget({
@@ -237,7 +173,7 @@ export class NativeRadioPlayer implements RadioPlayer {
     await this.init();
     // The same stations again leave the queue as it is.
     if (this._session.setSources(source.mediaItems)) {
-      this._transport.setTracks(source.mediaItems.map(trackOf));
+      this._transport.setItems(source.mediaItems);
     }
   }
 
@@ -265,17 +201,6 @@ export class NativeRadioPlayer implements RadioPlayer {
 
   onRemoteSkip(listener: RemoteSkipListener): () => void {
     return this._remoteSkips.add(listener);
-  }
-
-  private _reportFailure(report: StreamReport, reason: string, code: string | undefined): void {
-    const url = this._session.source?.url;
-    if (code !== BAD_HTTP_STATUS_CODE || url === undefined) {
-      report.failed(reason, isPermanentPlayerError(code));
-      return;
-    }
-    void this._askStatus(url).then((verdict) =>
-      verdict.kind === 'permanent' ? report.failed(verdict.reason, true) : report.failed(reason),
-    );
   }
 
   // The notification shows the station's name over the now-playing text.

@@ -1,7 +1,7 @@
 import { State } from 'react-native-track-player';
 
 import { icyHeadersEvent, icyInfoEvent, id3TitleEvent } from '../../../test/native_metadata';
-import { connectionSignalFor, icyTitleOf, type TimedMetadataEvent } from './native_events';
+import { connectionSignalFor, streamTitleOf, type TimedMetadataEvent } from './native_events';
 
 describe('connectionSignalFor', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('connectionSignalFor', () => {
   });
 });
 
-describe('icyTitleOf', () => {
+describe('streamTitleOf', () => {
   it.each<[string, TimedMetadataEvent, string | null]>([
     ['a song title', icyInfoEvent('Canção - Você'), 'Canção - Você'],
     ['an empty title', icyInfoEvent(''), ''],
@@ -49,6 +49,11 @@ describe('icyTitleOf', () => {
       'Song',
     ],
   ])('reads %s', (_name, event, title) => {
-    expect(icyTitleOf(event)).toBe(title);
+    expect(streamTitleOf(event)).toBe(title);
+  });
+
+  it('reads the ID3 title of an HLS stream, with its artist', () => {
+    expect(streamTitleOf(id3TitleEvent('Canção'), true)).toBe('Canção');
+    expect(streamTitleOf(id3TitleEvent('Canção', 'Fulano'), true)).toBe('Fulano - Canção');
   });
 });

@@ -6,6 +6,8 @@ import {
   type PlaybackState,
 } from 'react-native-track-player';
 
+import { titleWithArtist } from './id3';
+
 export type TimedMetadataEvent = EventPayloadByEvent[Event.MetadataTimedReceived];
 
 /** What a playback state means for the connection the app opened. */
@@ -45,13 +47,21 @@ export function connectionSignalFor(event: PlaybackState): ConnectionSignal {
 }
 
 /**
- * The song title in a timed-metadata event, or null when the event holds none. The stream's
+ * The song title in a timed-metadata event, or null when the event holds none: an ICY title,
+ * or, on an HLS stream, its ID3 title (with the artist, when the tag names one). An ID3 tag on
+ * any other stream is a file's tag (a jingle's), not the song on the air. The stream's
  * `icy-name` header arrives in the same event shape (from media3's IcyHeaders) with the station
  * name as its title; it is told apart by its genre entry, which only the headers carry.
  */
-export function icyTitleOf(event: TimedMetadataEvent): string | null {
+export function streamTitleOf(event: TimedMetadataEvent, hls = false): string | null {
   for (const entry of event.metadata ?? []) {
     const raw = entry.raw ?? [];
+    const id3 = (key: string) => {
+      const value = raw.find((r) => r.keySpace === 'org.id3' && r.key === key)?.value;
+      return typeof value === 'string' ? value : undefined;
+    };
+    const id3Title = id3('TIT2');
+    if (hls && id3Title !== undefined) return titleWithArtist(id3Title, id3('TPE1'));
     const icy = raw.filter((r) => r.keySpace === 'icy');
     if (icy.length === 0) continue;
     const isHeaders =

@@ -1,7 +1,7 @@
 // Whether a failed connection is worth trying again: a station whose address is not found, or
 // answers something other than a stream, would otherwise show "loading" for two minutes.
 
-import { isPlaylistType, playlistEntries, playlistKindOf } from './playlist';
+import { PLAYLIST_MAX_BYTES, isPlaylistType, playlistEntries, playlistKindOf } from './playlist';
 
 /** What an address answered, as far as playing it goes. */
 export type AnswerVerdict =
@@ -55,7 +55,9 @@ export function verdictOfAnswer(
   const kind = playlistKindOf(contentType, text);
   if (kind === null) return byHeaders;
   if (kind === 'hls') return { kind: 'hls' };
-  if (!whole) return { kind: 'permanent', reason: 'a playlist over 64 KB' };
+  if (!whole || text.length > PLAYLIST_MAX_BYTES) {
+    return { kind: 'permanent', reason: 'a playlist over 64 KB' };
+  }
   const entries = playlistEntries(kind, text, url);
   if (entries.length === 0) return { kind: 'permanent', reason: 'a playlist that names no stream' };
   return { kind: 'playlist', entries };
