@@ -351,6 +351,49 @@ describe('dev backend', () => {
       },
     );
 
+    describe("the 'kinds' list", () => {
+      const kinds = async (): Promise<{ title: string; url: string }[]> => {
+        await call(`${origin}/__dev/faults/stations`, {
+          method: 'PUT',
+          ...json({ list: 'kinds' }),
+        });
+        return JSON.parse((await call(stationsUrl())).body.toString('utf8')) as {
+          title: string;
+          url: string;
+        }[];
+      };
+
+      it.each([
+        ['RÁDIO CANÇÃO', 200, 'audio/mpeg'],
+        ['VOCÊ FM (PLS)', 200, 'audio/x-scpls'],
+        ['SERTÃO AO VIVO (M3U)', 200, 'audio/x-mpegurl'],
+        ['JOVEM PAN DEV (HLS)', 200, 'application/vnd.apple.mpegurl'],
+        ['PONTO E VÍRGULA', 200, 'audio/mpeg'],
+        ['FORA DO AR (404)', 404, 'text/plain; charset=utf-8'],
+        ['PORTAL WI-FI (HTML)', 200, 'text/html; charset=utf-8'],
+      ])('lists %s, whose address answers %d %s', async (title, status, type) => {
+        const station = (await kinds()).find((s) => s.title === title);
+        const answer = await listen(station?.url ?? '');
+        const body = await answer.bytes(4);
+        answer.close();
+        expect([answer.status, answer.headers['content-type']]).toEqual([status, type]);
+        if (type === 'audio/mpeg') expect(parseFrameHeader(body)).not.toBeNull();
+        if (type === 'text/html; charset=utf-8') expect(body.toString()).toMatch(/^<!doc/i);
+      });
+
+      it('lists only these, in that order, and keeps other faults working with it', async () => {
+        const list = await kinds();
+        expect(list).toHaveLength(7);
+        await call(`${origin}/__dev/faults/stations`, {
+          method: 'PUT',
+          ...json({ list: 'kinds', status: 503 }),
+        });
+        const answer = await call(stationsUrl());
+        expect(answer.status).toBe(503);
+        expect(JSON.parse(answer.body.toString('utf8'))).toEqual(list);
+      });
+    });
+
     it('a short delay still answers the station list', async () => {
       await call(`${origin}/__dev/faults/stations`, { method: 'PUT', ...json({ delayMs: 20 }) });
       const answer = await call(stationsUrl());
@@ -618,6 +661,16 @@ describe('dev backend', () => {
         );
       },
     );
+
+    it("sends the ';' station's title whole, followed by its StreamUrl field", async () => {
+      const stream = await listen(`${origin}/streams/ponto-virgula`, { 'Icy-MetaData': '1' });
+      const { blocks } = splitIcy(await stream.bytes(META_INT + 1 + 16 * 16), META_INT);
+      stream.close();
+      const block = blocks[0] ?? Buffer.alloc(1);
+      expect(block.subarray(1).toString('utf8').replace(/\0+$/, '')).toBe(
+        "StreamTitle='Ação';Reação - Ponto';Vírgula';StreamUrl='https://ponto-virgula.example/';",
+      );
+    });
 
     it('a Latin-1 station sends its own titles as Latin-1 and its name in icy-name as Latin-1', async () => {
       const stream = await listen(`${origin}/streams/sertao-ao-vivo`, { 'Icy-MetaData': '1' });
@@ -1084,6 +1137,8 @@ describe('dev backend', () => {
       ['an unknown station', 'PUT', '/__dev/faults/streams/nope', '{"mode":"500"}', 404],
       ['a title without a title', 'POST', '/__dev/streams/voce-fm/title', '{}', 400],
       ['an unknown endpoint', 'GET', '/__dev/nothing', '', 404],
+      ['an unknown station list', 'PUT', '/__dev/faults/stations', '{"list":"all"}', 400],
+      ['a list and a count', 'PUT', '/__dev/faults/stations', '{"list":"kinds","stations":3}', 400],
     ])('rejects %s', async (_, method, path, body, status) => {
       const answer = await call(`${origin}${path}`, { method, body });
       expect(answer.status).toBe(status);
