@@ -20,7 +20,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** The page: the player's module bundled as the browser loads it, its library a chunk of its own. */
-async function buildPage(dir: string): Promise<void> {
+export async function buildPage(dir: string): Promise<void> {
   await build({
     entryPoints: { page: join(__dirname, 'player_page.ts') },
     outdir: dir,

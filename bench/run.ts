@@ -16,6 +16,8 @@ const benches: Bench[] = [
   { name: 'startup', load: () => import('./startup') },
   { name: 'bundle', load: () => import('./bundle') },
   { name: 'memory', load: () => import('./memory') },
+  { name: 'addresses', load: () => import('./addresses') },
+  { name: 'soak', load: () => import('./soak') },
 ];
 
 async function main(): Promise<void> {

@@ -27,7 +27,12 @@ export interface StationFaults {
   readonly stations?: number;
   /** Answer this many requests normally, then destroy the socket of every later one. */
   readonly failAfter?: number;
+  /** `kinds`: one station per kind of address (playlists, HLS, 404, web page, …). */
+  readonly list?: StationListName;
 }
+
+export const STATION_LISTS = ['served', 'kinds'] as const;
+export type StationListName = (typeof STATION_LISTS)[number];
 
 export interface AnalyticsFaults {
   readonly status?: number;
@@ -57,6 +62,7 @@ export function parseStationFaults(o: JsonObject): StationFaults {
     'contentType',
     'stations',
     'failAfter',
+    'list',
   ]);
   const body = optionalString(o, 'body');
   const bodyBase64 = optionalString(o, 'bodyBase64');
@@ -74,6 +80,13 @@ export function parseStationFaults(o: JsonObject): StationFaults {
       throw new BadRequest('contentType cannot be sent as a header');
     }
   }
+  const list = o.list;
+  if (list !== undefined && !(STATION_LISTS as readonly unknown[]).includes(list)) {
+    throw new BadRequest(`list must be one of ${STATION_LISTS.join(', ')}`);
+  }
+  if (list !== undefined && o.stations !== undefined) {
+    throw new BadRequest('give list or stations, not both');
+  }
   return dropUndefined({
     status: optionalInteger(o, 'status', 100, 599),
     delayMs: optionalNumber(o, 'delayMs', 0),
@@ -84,6 +97,7 @@ export function parseStationFaults(o: JsonObject): StationFaults {
     contentType,
     stations: optionalInteger(o, 'stations', 0, 200_000),
     failAfter: optionalInteger(o, 'failAfter', 0, Number.MAX_SAFE_INTEGER),
+    list: list as StationListName | undefined,
   });
 }
 

@@ -15,13 +15,21 @@ export function encodeText(text: string, encoding: TitleEncoding): Buffer {
 }
 
 /**
- * A metadata block: a length byte N, then N×16 bytes of `StreamTitle='…';` padded with NULs.
- * `null` gives the empty block (a single 0 byte), which means "title unchanged".
+ * A metadata block: a length byte N, then N×16 bytes of `StreamTitle='…';` (and
+ * `StreamUrl='…';` when given) padded with NULs. `null` gives the empty block (a single 0 byte),
+ * which means "title unchanged".
  */
-export function metadataBlock(title: string | null, encoding: TitleEncoding): Buffer {
+export function metadataBlock(
+  title: string | null,
+  encoding: TitleEncoding,
+  streamUrl?: string,
+): Buffer {
   if (title === null) return Buffer.alloc(1);
   const prefix = Buffer.from("StreamTitle='", 'latin1');
-  const suffix = Buffer.from("';", 'latin1');
+  const suffix = Buffer.from(
+    streamUrl === undefined ? "';" : `';StreamUrl='${streamUrl}';`,
+    'latin1',
+  );
   // An overlong title is cut so the block still ends with its closing quote.
   const body = encodeText(title, encoding).subarray(0, MAX_BLOCK - prefix.length - suffix.length);
   const text = Buffer.concat([prefix, body, suffix]);

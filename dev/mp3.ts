@@ -5,7 +5,7 @@ import { runInThisContext } from 'node:vm';
 
 export const SAMPLE_RATE = 44100;
 export const BITRATE_KBPS = 128;
-const SAMPLES_PER_FRAME = 1152;
+export const SAMPLES_PER_FRAME = 1152;
 /** About ten seconds of frames. */
 const LOOP_FRAMES = 383;
 /** Frames encoded before the loop so the encoder's start-up delay is not part of it. */

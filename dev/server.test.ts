@@ -2,8 +2,9 @@
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { inflateSync } from 'node:zlib';
 
+import { HlsLive } from './hls';
 import { metadataBlock } from './icy';
-import { parseFrameHeader, splitFrames, toneLoop } from './mp3';
+import { type Mp3Loop, parseFrameHeader, splitFrames, toneLoop } from './mp3';
 import { crc32 } from './png';
 import {
   type Backend,
@@ -13,10 +14,13 @@ import {
   GENERATED_TONE,
   META_INT,
   SERVED_KEYS,
+  SEGMENT_FRAMES,
   SERVED_STATIONS,
   startBackend,
+  TIMESTAMP_OWNER,
   TONES,
 } from './server';
+import { StationStream } from './streams';
 
 jest.setTimeout(60_000);
 
@@ -347,6 +351,49 @@ describe('dev backend', () => {
       },
     );
 
+    describe("the 'kinds' list", () => {
+      const kinds = async (): Promise<{ title: string; url: string }[]> => {
+        await call(`${origin}/__dev/faults/stations`, {
+          method: 'PUT',
+          ...json({ list: 'kinds' }),
+        });
+        return JSON.parse((await call(stationsUrl())).body.toString('utf8')) as {
+          title: string;
+          url: string;
+        }[];
+      };
+
+      it.each([
+        ['RÁDIO CANÇÃO', 200, 'audio/mpeg'],
+        ['VOCÊ FM (PLS)', 200, 'audio/x-scpls'],
+        ['SERTÃO AO VIVO (M3U)', 200, 'audio/x-mpegurl'],
+        ['JOVEM PAN DEV (HLS)', 200, 'application/vnd.apple.mpegurl'],
+        ['PONTO E VÍRGULA', 200, 'audio/mpeg'],
+        ['FORA DO AR (404)', 404, 'text/plain; charset=utf-8'],
+        ['PORTAL WI-FI (HTML)', 200, 'text/html; charset=utf-8'],
+      ])('lists %s, whose address answers %d %s', async (title, status, type) => {
+        const station = (await kinds()).find((s) => s.title === title);
+        const answer = await listen(station?.url ?? '');
+        const body = await answer.bytes(4);
+        answer.close();
+        expect([answer.status, answer.headers['content-type']]).toEqual([status, type]);
+        if (type === 'audio/mpeg') expect(parseFrameHeader(body)).not.toBeNull();
+        if (type === 'text/html; charset=utf-8') expect(body.toString()).toMatch(/^<!doc/i);
+      });
+
+      it('lists only these, in that order, and keeps other faults working with it', async () => {
+        const list = await kinds();
+        expect(list).toHaveLength(7);
+        await call(`${origin}/__dev/faults/stations`, {
+          method: 'PUT',
+          ...json({ list: 'kinds', status: 503 }),
+        });
+        const answer = await call(stationsUrl());
+        expect(answer.status).toBe(503);
+        expect(JSON.parse(answer.body.toString('utf8'))).toEqual(list);
+      });
+    });
+
     it('a short delay still answers the station list', async () => {
       await call(`${origin}/__dev/faults/stations`, { method: 'PUT', ...json({ delayMs: 20 }) });
       const answer = await call(stationsUrl());
@@ -615,6 +662,16 @@ describe('dev backend', () => {
       },
     );
 
+    it("sends the ';' station's title whole, followed by its StreamUrl field", async () => {
+      const stream = await listen(`${origin}/streams/ponto-virgula`, { 'Icy-MetaData': '1' });
+      const { blocks } = splitIcy(await stream.bytes(META_INT + 1 + 16 * 16), META_INT);
+      stream.close();
+      const block = blocks[0] ?? Buffer.alloc(1);
+      expect(block.subarray(1).toString('utf8').replace(/\0+$/, '')).toBe(
+        "StreamTitle='Ação';Reação - Ponto';Vírgula';StreamUrl='https://ponto-virgula.example/';",
+      );
+    });
+
     it('a Latin-1 station sends its own titles as Latin-1 and its name in icy-name as Latin-1', async () => {
       const stream = await listen(`${origin}/streams/sertao-ao-vivo`, { 'Icy-MetaData': '1' });
       const { blocks } = splitIcy(await stream.bytes(META_INT + 1 + 16 * 4), META_INT);
@@ -820,6 +877,257 @@ describe('dev backend', () => {
     });
   });
 
+  describe('HLS live stream', () => {
+    const hlsUrl = (key: string, file: string): string => `${origin}/hls/${key}/${file}`;
+    const SECONDS_PER_FRAME = 1152 / 44100;
+
+    interface MediaPlaylist {
+      readonly lines: string[];
+      readonly target: number;
+      readonly sequence: number;
+      readonly segments: { readonly uri: string; readonly duration: string }[];
+    }
+
+    async function mediaPlaylist(key = 'voce-fm'): Promise<MediaPlaylist> {
+      const answer = await call(hlsUrl(key, 'live.m3u8'));
+      expect(answer.status).toBe(200);
+      const lines = answer.body
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l !== '');
+      const tag = (name: string): number =>
+        Number(lines.find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1));
+      const segments = [];
+      for (let i = 0; i < lines.length; i++) {
+        const duration = /^#EXTINF:([0-9.]+),/.exec(lines[i] ?? '')?.[1];
+        if (duration !== undefined) segments.push({ duration, uri: lines[i + 1] ?? '' });
+      }
+      return {
+        lines,
+        target: tag('#EXT-X-TARGETDURATION'),
+        sequence: tag('#EXT-X-MEDIA-SEQUENCE'),
+        segments,
+      };
+    }
+
+    interface Id3Frame {
+      readonly id: string;
+      readonly body: Buffer;
+    }
+
+    /** Reads the ID3v2.4 tag at the start of a segment: its frames and where the audio starts. */
+    function readId3(segment: Buffer): { frames: Id3Frame[]; end: number } {
+      const synchsafe = (at: number): number => {
+        const bytes = [...segment.subarray(at, at + 4)];
+        expect(bytes.every((b) => b < 0x80)).toBe(true);
+        return bytes.reduce((size, b) => size * 128 + b, 0);
+      };
+      expect(segment.subarray(0, 3).toString('latin1')).toBe('ID3');
+      expect([segment[3], segment[4], segment[5]]).toEqual([4, 0, 0]);
+      const end = 10 + synchsafe(6);
+      const frames: Id3Frame[] = [];
+      let at = 10;
+      while (at + 10 <= end) {
+        const size = synchsafe(at + 4);
+        frames.push({
+          id: segment.subarray(at, at + 4).toString('latin1'),
+          body: segment.subarray(at + 10, at + 10 + size),
+        });
+        at += 10 + size;
+      }
+      expect(at).toBe(end);
+      return { frames, end };
+    }
+
+    interface Segment {
+      readonly timestamp: number;
+      readonly title: string;
+      readonly audio: Buffer;
+    }
+
+    function readSegment(bytes: Buffer): Segment {
+      const { frames, end } = readId3(bytes);
+      expect(frames.map((f) => f.id).sort()).toEqual(['PRIV', 'TIT2']);
+      const priv = frames.find((f) => f.id === 'PRIV')?.body ?? Buffer.alloc(0);
+      const owner = 'com.apple.streaming.transportStreamTimestamp\0';
+      expect(priv.subarray(0, owner.length).toString('latin1')).toBe(owner);
+      const time = priv.subarray(owner.length);
+      expect(time.length).toBe(8);
+      // A 33-bit value: the 31 bits above it are zero.
+      expect(time.readUInt32BE(0) >> 1).toBe(0);
+      const tit2 = frames.find((f) => f.id === 'TIT2')?.body ?? Buffer.alloc(0);
+      expect(tit2[0]).toBe(3);
+      return {
+        timestamp: Number(time.readBigUInt64BE(0)),
+        title: tit2.subarray(1).toString('utf8'),
+        audio: bytes.subarray(end),
+      };
+    }
+
+    const segmentOf = async (key: string, uri: string): Promise<Buffer> => {
+      const answer = await call(hlsUrl(key, uri));
+      expect(answer.status).toBe(200);
+      return answer.body;
+    };
+
+    it('lists a live window of about 2 s segments that moves on in real time', async () => {
+      const answer = await call(hlsUrl('voce-fm', 'live.m3u8'));
+      expect(answer.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      const first = await mediaPlaylist();
+      expect(first.lines.slice(0, 2)).toEqual(['#EXTM3U', '#EXT-X-VERSION:3']);
+      expect(first.lines).not.toContain('#EXT-X-ENDLIST');
+      expect(first.segments.map((s) => s.uri)).toEqual(
+        [0, 1, 2, 3, 4, 5].map((i) => `seg-${first.sequence + i}.mp3`),
+      );
+      for (const s of first.segments) {
+        expect(Number(s.duration)).toBeGreaterThan(1.5);
+        expect(Math.round(Number(s.duration))).toBeLessThanOrEqual(first.target);
+      }
+      let next = first;
+      while (next.sequence === first.sequence) {
+        await new Promise((r) => setTimeout(r, 100));
+        next = await mediaPlaylist();
+      }
+      expect(next.sequence).toBe(first.sequence + 1);
+      expect(next.segments.slice(0, 5)).toEqual(first.segments.slice(1));
+    });
+
+    it('sends each segment as an ID3 tag and then whole frames that EXTINF adds up exactly', async () => {
+      const { segments } = await mediaPlaylist();
+      const answer = await call(hlsUrl('voce-fm', segments[0]?.uri ?? ''));
+      expect(answer.headers['content-type']).toBe('audio/mpeg');
+      expect(answer.headers['cache-control']).toMatch(/max-age=[1-9]/);
+      for (const s of segments) {
+        const { audio } = readSegment(await segmentOf('voce-fm', s.uri));
+        expect(parseFrameHeader(audio)).not.toBeNull();
+        const frames = splitFrames(audio).length;
+        expect((frames * SECONDS_PER_FRAME).toFixed(3)).toBe(s.duration);
+      }
+    });
+
+    it('continues the timestamps and the audio of the loop from segment to segment', async () => {
+      const { segments } = await mediaPlaylist();
+      const read = await Promise.all(
+        segments.map(async (s) => readSegment(await segmentOf('voce-fm', s.uri))),
+      );
+      const loop = toneLoop(TONES['voce-fm'], `${__dirname}/.cache`).bytes;
+      const twice = Buffer.concat([loop, loop]);
+      for (let i = 1; i < read.length; i++) {
+        const before = read[i - 1] as Segment;
+        const now = read[i] as Segment;
+        const ticks = splitFrames(before.audio).length * SECONDS_PER_FRAME * 90_000;
+        expect(Math.abs(now.timestamp - before.timestamp - ticks)).toBeLessThanOrEqual(1);
+        // The next segment starts in the loop where this one ends.
+        const start = twice.indexOf(before.audio.subarray(0, 2000));
+        expect(start).toBeGreaterThanOrEqual(0);
+        const end = (start + before.audio.length) % loop.length;
+        expect(twice.subarray(end, end + 2000).equals(now.audio.subarray(0, 2000))).toBe(true);
+      }
+    });
+
+    it('titles a segment with the title playing when it is first asked for, and keeps it', async () => {
+      // A station no other test asks for segments, since served segments keep their title.
+      const { segments } = await mediaPlaylist('jovem-pan-dev');
+      const [a, b] = segments.slice(-2).map((s) => s.uri);
+      const before = readSegment(await segmentOf('jovem-pan-dev', a ?? '')).title;
+      expect(before).toBe(backend.streams().find((s) => s.key === 'jovem-pan-dev')?.title);
+      const title = "Ação';Reação - Ponto';Vírgula";
+      await call(`${origin}/__dev/streams/jovem-pan-dev/title`, {
+        method: 'POST',
+        ...json({ title }),
+      });
+      expect(readSegment(await segmentOf('jovem-pan-dev', b ?? '')).title).toBe(title);
+      expect(readSegment(await segmentOf('jovem-pan-dev', a ?? '')).title).toBe(before);
+    });
+
+    it('names the live playlist in a multivariant playlist with the MP3 codec', async () => {
+      const answer = await call(hlsUrl('radio-cancao', 'master.m3u8'));
+      expect(answer.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+      const lines = answer.body
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l !== '');
+      const inf = /^#EXT-X-STREAM-INF:BANDWIDTH=([0-9]+),CODECS="mp4a\.40\.34"$/.exec(
+        lines[2] ?? '',
+      );
+      expect(lines[0]).toBe('#EXTM3U');
+      expect(lines[3]).toBe('live.m3u8');
+      const { segments } = await mediaPlaylist('radio-cancao');
+      const bytes = await segmentOf('radio-cancao', segments[0]?.uri ?? '');
+      // BANDWIDTH is a peak: no segment may need more.
+      expect(Number(inf?.[1])).toBeGreaterThanOrEqual(
+        (bytes.length * 8) / Number(segments[0]?.duration),
+      );
+    });
+
+    it.each([
+      ['a segment not made yet', 'voce-fm', 'seg-999999.mp3'],
+      ['a file that is no segment', 'voce-fm', 'seg-x.mp3'],
+      ['no station', 'nothing', 'live.m3u8'],
+    ])('answers 404 for %s', async (_, key, file) => {
+      expect((await call(hlsUrl(key, file))).status).toBe(404);
+    });
+
+    describe("under the station's stream fault", () => {
+      const put = (fault: unknown): Promise<Answer> =>
+        call(`${origin}/__dev/faults/streams/voce-fm`, { method: 'PUT', ...json(fault) });
+
+      it.each([
+        ['404', 404, /^text\/plain/],
+        ['500', 500, /^text\/plain/],
+        ['html', 200, /^text\/html/],
+      ])(
+        '%s answers the playlist and the segments as the stream would',
+        async (mode, status, type) => {
+          const { segments } = await mediaPlaylist();
+          await put({ mode });
+          for (const file of ['live.m3u8', 'master.m3u8', segments[0]?.uri ?? '']) {
+            const answer = await call(hlsUrl('voce-fm', file));
+            expect([answer.status, answer.headers['content-type']]).toEqual([
+              status,
+              expect.stringMatching(type),
+            ]);
+          }
+        },
+      );
+
+      it('down and drop destroy the socket', async () => {
+        for (const mode of ['down', 'drop']) {
+          await put({ mode });
+          await expect(call(hlsUrl('voce-fm', 'live.m3u8'))).rejects.toThrow(
+            /socket hang up|ECONNRESET/,
+          );
+        }
+      });
+
+      it('nocors answers without any CORS header', async () => {
+        await put({ mode: 'nocors' });
+        const answer = await call(hlsUrl('voce-fm', 'live.m3u8'));
+        expect(answer.status).toBe(200);
+        expect(Object.keys(answer.headers).filter((h) => h.startsWith('access-control-'))).toEqual(
+          [],
+        );
+      });
+
+      it('stall leaves a request unanswered', async () => {
+        await put({ mode: 'stall' });
+        const abort = new AbortController();
+        let settled = false;
+        const pending = call(hlsUrl('voce-fm', 'live.m3u8'), { signal: abort.signal }).finally(
+          () => {
+            settled = true;
+          },
+        );
+        await new Promise((r) => setTimeout(r, 300));
+        expect(settled).toBe(false);
+        abort.abort();
+        await expect(pending).rejects.toThrow(/abort/i);
+      });
+    });
+  });
+
   describe('control endpoints', () => {
     it.each([
       ['a body that is not JSON', 'PUT', '/__dev/faults/stations', 'nope', 400],
@@ -829,6 +1137,8 @@ describe('dev backend', () => {
       ['an unknown station', 'PUT', '/__dev/faults/streams/nope', '{"mode":"500"}', 404],
       ['a title without a title', 'POST', '/__dev/streams/voce-fm/title', '{}', 400],
       ['an unknown endpoint', 'GET', '/__dev/nothing', '', 404],
+      ['an unknown station list', 'PUT', '/__dev/faults/stations', '{"list":"all"}', 400],
+      ['a list and a count', 'PUT', '/__dev/faults/stations', '{"list":"kinds","stations":3}', 400],
     ])('rejects %s', async (_, method, path, body, status) => {
       const answer = await call(`${origin}${path}`, { method, body });
       expect(answer.status).toBe(status);
@@ -914,6 +1224,8 @@ describe('backend lifecycle', () => {
 });
 
 describe('building blocks', () => {
+  const loop = (): Mp3Loop => toneLoop(TONES['voce-fm'], `${__dirname}/.cache`);
+
   it('makes every tone loop of whole 128 kbps frames about ten seconds long', () => {
     const loop = toneLoop(TONES['zaderod-caipira'], `${__dirname}/.cache`);
     const frames = splitFrames(loop.bytes);
@@ -926,6 +1238,30 @@ describe('building blocks', () => {
     expect(new Set(Object.values(TONES)).size).toBe(Object.keys(TONES).length);
     expect(Object.values(TONES)).not.toContain(GENERATED_TONE);
     expect(new Set(Object.values(BUILT_IN_PORTS)).size).toBe(BUILT_IN_KEYS.length);
+  });
+
+  it('keeps the 33-bit timestamps continuous where they wrap, and forgets old segments', () => {
+    const station = new StationStream(SERVED_STATIONS['voce-fm'], loop(), 'http://x/');
+    // The clock wraps after 2^33 ticks, between segments 47450 and 47451; the window starts
+    // two segments before that.
+    const segmentMs = (SEGMENT_FRAMES * 1152 * 1000) / 44100;
+    const hls = new HlsLive(station, loop(), performance.now() - 47449.5 * segmentMs);
+    const stamps = [47449, 47450, 47451, 47452, 47453].map((seq) => {
+      const tag = hls.segment(seq);
+      if (!tag) throw new Error(`no segment ${seq}`);
+      return Number(
+        tag.subarray(tag.indexOf(TIMESTAMP_OWNER) + TIMESTAMP_OWNER.length + 1).readBigUInt64BE(0),
+      );
+    });
+    const ticks = (SEGMENT_FRAMES * 1152 * 90_000) / 44100;
+    for (let i = 1; i < stamps.length; i++) {
+      const step = ((stamps[i] as number) - (stamps[i - 1] as number) + 2 ** 33) % 2 ** 33;
+      expect(Math.abs(step - ticks)).toBeLessThanOrEqual(1);
+    }
+    expect(Math.max(...stamps)).toBeLessThan(2 ** 33);
+    expect(stamps[2]).toBeLessThan(stamps[1] as number);
+    expect(hls.segment(0)).toBeNull();
+    expect(hls.segment(47440)).not.toBeNull();
   });
 
   it('cuts an overlong title but keeps the block well formed', () => {

@@ -23,6 +23,7 @@ import {
   sendJson,
   sendText,
 } from './http_util';
+import { HlsLive } from './hls';
 import { fitsLatin1 } from './icy';
 import { LOGO_PATHS, logoPng } from './logos';
 import { type Mp3Loop, toneLoop } from './mp3';
@@ -32,30 +33,38 @@ import {
   BUILT_IN_PORTS,
   BUILT_IN_STATIONS,
   type BuiltInKey,
+  EXTRA_KEYS,
+  EXTRA_STATIONS,
   GENERATED_TONE,
   generatedStationList,
   isBuiltInKey,
+  kindsStationList,
+  NOT_A_STREAM,
   SERVED_KEYS,
   SERVED_STATIONS,
   servedStationList,
   stationDefinition,
   type TitleEncoding,
 } from './stations';
-import { StationStream, type StreamFault, type StreamInfo } from './streams';
+import { HTML_PAGE, StationStream, type StreamFault, type StreamInfo } from './streams';
 
 export type { AnalyticsFaults, StationFaults } from './faults';
 export {
   BUILT_IN_KEYS,
   BUILT_IN_PORTS,
   BUILT_IN_STATIONS,
+  EXTRA_KEYS,
+  EXTRA_STATIONS,
   GENERATED_TONE,
+  NOT_A_STREAM,
   SERVED_KEYS,
   SERVED_STATIONS,
   TONES,
 } from './stations';
-export type { BuiltInKey, ServedKey, TitleEncoding } from './stations';
+export type { BuiltInKey, ExtraKey, ServedKey, TitleEncoding } from './stations';
 export type { StreamFault, StreamFaultMode, StreamInfo } from './streams';
 export { META_INT } from './icy';
+export { HLS_PLAYLIST_TYPE, HLS_WINDOW, MP3_CODECS, SEGMENT_FRAMES, TIMESTAMP_OWNER } from './hls';
 
 export const DEFAULT_PORT = 8787;
 const DEFAULT_CACHE_DIR = join(__dirname, '.cache');
@@ -143,6 +152,9 @@ class DevBackend implements Backend {
   private readonly _servers: Server[] = [];
   private readonly _streams = new Map<string, StationStream>();
   private readonly _loops = new Map<number, Mp3Loop>();
+  private readonly _hls = new Map<string, HlsLive>();
+  /** When the HLS streams began: every station's segments count from it. */
+  private _hlsEpoch = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _titleTimer: ReturnType<typeof setInterval> | undefined;
   private _stationFaults: StationFaults | null = null;
@@ -160,7 +172,8 @@ class DevBackend implements Backend {
     this.streamingOrigin = `http://${urlHost}`;
     const wanted = builtInPortsWanted(this._options.streamPorts ?? true);
     // Encoding is slow the first time only; doing it now keeps the first connect fast.
-    for (const s of Object.values(SERVED_STATIONS)) this._loop(s.tone);
+    for (const s of [...Object.values(SERVED_STATIONS), ...Object.values(EXTRA_STATIONS)])
+      this._loop(s.tone);
     this._loop(GENERATED_TONE);
     for (const key of Object.keys(wanted))
       if (isBuiltInKey(key)) this._loop(BUILT_IN_STATIONS[key].tone);
@@ -183,7 +196,8 @@ class DevBackend implements Backend {
       throw error;
     }
     // Made now, once the URLs are known, so every station's titles move from the start.
-    for (const key of [...BUILT_IN_KEYS, ...SERVED_KEYS]) this._stream(key);
+    for (const key of [...BUILT_IN_KEYS, ...SERVED_KEYS, ...EXTRA_KEYS]) this._stream(key);
+    this._hlsEpoch = performance.now();
     const interval = this._options.titleIntervalMs ?? DEFAULT_TITLE_INTERVAL_MS;
     if (interval > 0) {
       this._titleTimer = setInterval(() => {
@@ -299,6 +313,16 @@ class DevBackend implements Backend {
     return stream;
   }
 
+  private _hlsOf(key: string): HlsLive {
+    let hls = this._hls.get(key);
+    if (!hls) {
+      const stream = this._stream(key);
+      hls = new HlsLive(stream, stream.audio, this._hlsEpoch);
+      this._hls.set(stream.key, hls);
+    }
+    return hls;
+  }
+
   private _urlOf(key: string): string {
     const port = isBuiltInKey(key) ? this.streamPorts[key] : undefined;
     return port === undefined
@@ -383,6 +407,11 @@ class DevBackend implements Backend {
       this._serveStream(decodeURIComponent(streamKey), req, res);
       return;
     }
+    const hls = /^\/hls\/([^/]+)\/([^/]+)$/.exec(path);
+    if (hls !== null) {
+      this._hlsOf(this._keyOf(decodeURIComponent(hls[1] ?? ''))).handle(hls[2] ?? '', req, res);
+      return;
+    }
     const playlist = /^\/playlists\/([^/]+)\.(pls|m3u)$/.exec(path);
     if (playlist !== null && (method === 'GET' || method === 'HEAD')) {
       this._servePlaylist(decodeURIComponent(playlist[1] ?? ''), playlist[2] === 'pls', res, cors);
@@ -390,6 +419,14 @@ class DevBackend implements Backend {
     }
     if (method === 'OPTIONS') {
       send(res, 204, '', cors);
+      return;
+    }
+    if (path === NOT_A_STREAM.notFound) {
+      sendText(res, 404, 'Not Found', cors);
+      return;
+    }
+    if (path === NOT_A_STREAM.webPage) {
+      send(res, 200, HTML_PAGE, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
       return;
     }
     if (path === '/api/v1/radio-streams') {
@@ -604,7 +641,9 @@ function stationBody(faults: StationFaults, origin: string): Buffer {
   const list =
     faults.stations !== undefined
       ? generatedStationList(origin, faults.stations)
-      : servedStationList(origin);
+      : faults.list === 'kinds'
+        ? kindsStationList(origin)
+        : servedStationList(origin);
   return Buffer.from(JSON.stringify(list), 'utf8');
 }
 

@@ -16,6 +16,8 @@ export interface StationDefinition {
   readonly titles: readonly string[];
   /** Path of the logo on the main port. */
   readonly logoPath: string;
+  /** Sent as StreamUrl after StreamTitle in each ICY block when given. */
+  readonly streamUrl?: string;
 }
 
 export interface BuiltInStationDefinition extends StationDefinition {
@@ -143,13 +145,34 @@ export const GENERATED_TONE = 1175;
 export const GENERATED_LOGO_PATH = '/logos/gen.png';
 const GENERATED_KEY = /^gen-(0|[1-9][0-9]{0,6})$/;
 
+/** Stations outside the default list, reached through the `list: 'kinds'` station list. */
+export const EXTRA_KEYS = ['ponto-virgula'] as const;
+export type ExtraKey = (typeof EXTRA_KEYS)[number];
+
+export const EXTRA_STATIONS: Readonly<Record<ExtraKey, StationDefinition>> = {
+  // Every title has `';` inside, and the block goes on with a StreamUrl field, so a reader
+  // that stops at the first `';` shows a cut title.
+  'ponto-virgula': {
+    key: 'ponto-virgula',
+    name: 'PONTO E VÍRGULA',
+    genre: 'MPB',
+    tone: 988,
+    encoding: 'utf8',
+    titles: ["Ação';Reação - Ponto';Vírgula", "Zé';Maria - Olhe';Veja';Ouça"],
+    logoPath: GENERATED_LOGO_PATH,
+    streamUrl: 'https://ponto-virgula.example/',
+  },
+};
+
 /** Station key → nominal tone in Hz, for every fixed station. */
-export const TONES: Readonly<Record<BuiltInKey | ServedKey, number>> = Object.fromEntries(
-  [...Object.values(BUILT_IN_STATIONS), ...Object.values(SERVED_STATIONS)].map((s) => [
-    s.key,
-    s.tone,
-  ]),
-) as Record<BuiltInKey | ServedKey, number>;
+export const TONES: Readonly<Record<BuiltInKey | ServedKey | ExtraKey, number>> =
+  Object.fromEntries(
+    [
+      ...Object.values(BUILT_IN_STATIONS),
+      ...Object.values(SERVED_STATIONS),
+      ...Object.values(EXTRA_STATIONS),
+    ].map((s) => [s.key, s.tone]),
+  ) as Record<BuiltInKey | ServedKey | ExtraKey, number>;
 
 /** Built-in station key → the port the app expects it on. */
 export const BUILT_IN_PORTS: Readonly<Record<BuiltInKey, number>> = Object.fromEntries(
@@ -162,6 +185,10 @@ export function isBuiltInKey(key: string): key is BuiltInKey {
 
 export function isServedKey(key: string): key is ServedKey {
   return (SERVED_KEYS as readonly string[]).includes(key);
+}
+
+export function isExtraKey(key: string): key is ExtraKey {
+  return (EXTRA_KEYS as readonly string[]).includes(key);
 }
 
 /** The index of a generated station key, or null when the key is not one. */
@@ -186,6 +213,7 @@ export function generatedStation(index: number): StationDefinition {
 export function stationDefinition(key: string): StationDefinition | null {
   if (isBuiltInKey(key)) return BUILT_IN_STATIONS[key];
   if (isServedKey(key)) return SERVED_STATIONS[key];
+  if (isExtraKey(key)) return EXTRA_STATIONS[key];
   const index = generatedIndex(key);
   return index === null ? null : generatedStation(index);
 }
@@ -208,6 +236,43 @@ export function servedStationList(origin: string): StationEntry[] {
       image: `${origin}${s.logoPath}`,
     };
   });
+}
+
+/** Paths on the main port that answer like a station address that is not a stream. */
+export const NOT_A_STREAM = {
+  notFound: '/not-a-stream/404',
+  webPage: '/not-a-stream/html',
+} as const;
+
+/**
+ * One station per kind of address a real station list holds: a plain MP3 stream, a PLS and an
+ * M3U playlist, an HLS live stream, a stream whose titles hold `';`, an address that answers 404
+ * and one that answers a web page with 200. Each stream station has its own tone.
+ */
+export function kindsStationList(origin: string): StationEntry[] {
+  const entry = (title: string, path: string, genre: string, logoPath: string) => ({
+    title,
+    url: `${origin}${path}`,
+    genre,
+    image: `${origin}${logoPath}`,
+  });
+  const served = (key: ServedKey, suffix: string, path: string) =>
+    entry(
+      `${SERVED_STATIONS[key].name}${suffix}`,
+      path,
+      SERVED_STATIONS[key].genre,
+      `/logos/${key}.png`,
+    );
+  const extra = EXTRA_STATIONS['ponto-virgula'];
+  return [
+    served('radio-cancao', '', '/streams/radio-cancao'),
+    served('voce-fm', ' (PLS)', '/playlists/voce-fm.pls'),
+    served('sertao-ao-vivo', ' (M3U)', '/playlists/sertao-ao-vivo.m3u'),
+    served('jovem-pan-dev', ' (HLS)', '/hls/jovem-pan-dev/live.m3u8'),
+    entry(extra.name, `/streams/${extra.key}`, extra.genre, extra.logoPath),
+    entry('FORA DO AR (404)', NOT_A_STREAM.notFound, 'Teste', GENERATED_LOGO_PATH),
+    entry('PORTAL WI-FI (HTML)', NOT_A_STREAM.webPage, 'Teste', GENERATED_LOGO_PATH),
+  ];
 }
 
 export function generatedStationList(origin: string, count: number): StationEntry[] {

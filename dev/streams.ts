@@ -40,7 +40,7 @@ export interface StreamInfo {
 const TICK_MS = 100;
 const BURST_SECONDS = 2;
 
-const HTML_PAGE =
+export const HTML_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>Wi-Fi</title></head>' +
   '<body><h1>Entre para usar a rede Wi-Fi</h1><form><input name="senha"></form></body></html>';
 
@@ -126,39 +126,8 @@ export class StationStream {
   /** Handles GET, HEAD or OPTIONS for this station's stream. */
   handle(req: IncomingMessage, res: ServerResponse): void {
     const fault = this._fault;
-    const refuse = fault?.mode === 'down' || (fault?.mode === 'drop' && !fault.afterMs);
-    if (refuse) {
-      req.socket.destroy();
-      return;
-    }
-    const cors = fault?.mode === 'nocors' ? {} : corsHeaders(req);
-    if (req.method === 'OPTIONS') {
-      if (fault?.mode === 'nocors') send(res, 403, '', {});
-      else send(res, 204, '', cors);
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      send(res, 405, 'method not allowed', { ...cors, Allow: 'GET, HEAD, OPTIONS' });
-      return;
-    }
-    if (fault?.mode === '500') {
-      send(res, 500, 'Internal Server Error (dev backend fault)', {
-        ...cors,
-        'Content-Type': 'text/plain; charset=utf-8',
-      });
-      return;
-    }
-    if (fault?.mode === '404') {
-      send(res, 404, 'Not Found (dev backend fault)', {
-        ...cors,
-        'Content-Type': 'text/plain; charset=utf-8',
-      });
-      return;
-    }
-    if (fault?.mode === 'html') {
-      send(res, 200, HTML_PAGE, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
-      return;
-    }
+    if (answeredByFault(req, res, fault)) return;
+    const cors = faultCors(req, fault);
     const withMetadata = req.headers['icy-metadata'] === '1';
     const headers: Record<string, string> = {
       ...cors,
@@ -186,6 +155,52 @@ export class StationStream {
     connection.applyFault(fault, false);
     connection.start();
   }
+}
+
+/** CORS headers for an answer under a fault: none at all under `nocors`. */
+export function faultCors(req: IncomingMessage, fault: StreamFault | null): Record<string, string> {
+  return fault?.mode === 'nocors' ? {} : corsHeaders(req);
+}
+
+/**
+ * Sends what a fault answers in place of the stream (a refused socket, an error status, a web
+ * page, a preflight), and OPTIONS and wrong methods too; returns false when the stream itself
+ * should go out.
+ */
+export function answeredByFault(
+  req: IncomingMessage,
+  res: ServerResponse,
+  fault: StreamFault | null,
+): boolean {
+  const refuse = fault?.mode === 'down' || (fault?.mode === 'drop' && !fault.afterMs);
+  if (refuse) {
+    req.socket.destroy();
+    return true;
+  }
+  const cors = faultCors(req, fault);
+  if (req.method === 'OPTIONS') {
+    if (fault?.mode === 'nocors') send(res, 403, '', {});
+    else send(res, 204, '', cors);
+    return true;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    send(res, 405, 'method not allowed', { ...cors, Allow: 'GET, HEAD, OPTIONS' });
+    return true;
+  }
+  const text = { ...cors, 'Content-Type': 'text/plain; charset=utf-8' };
+  if (fault?.mode === '500') {
+    send(res, 500, 'Internal Server Error (dev backend fault)', text);
+    return true;
+  }
+  if (fault?.mode === '404') {
+    send(res, 404, 'Not Found (dev backend fault)', text);
+    return true;
+  }
+  if (fault?.mode === 'html') {
+    send(res, 200, HTML_PAGE, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
+    return true;
+  }
+  return false;
 }
 
 /** One listener: paces the loop out in real time and cuts in metadata blocks. */
@@ -292,6 +307,6 @@ class StreamConnection {
     const bytes = encodeText(title, encoding);
     if (this._lastTitle?.equals(bytes)) return metadataBlock(null, encoding);
     this._lastTitle = bytes;
-    return metadataBlock(title, encoding);
+    return metadataBlock(title, encoding, this._station.definition.streamUrl);
   }
 }
