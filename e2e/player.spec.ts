@@ -2,7 +2,7 @@
 // a stream that fails comes back or ends. Playback always starts from the app's own play disc.
 import type { Page } from '@playwright/test';
 
-import { SERVED_STATIONS, TONES } from '../dev/stations';
+import { EXTRA_STATIONS, SERVED_STATIONS, TONES } from '../dev/stations';
 import { audioProgress, heardHz } from './audio';
 import { expect, test } from './fixtures';
 import { BACKEND } from './backend_client';
@@ -151,6 +151,36 @@ test.describe('the radio player', () => {
     await page.getByRole('button', { name: 'Próxima estação' }).tap();
     await expectTone(page, SECOND);
     await expect(page.getByText(titlesOf(SECOND))).toBeVisible();
+  });
+
+  test('an HLS live station plays its tone through hls.js, with the titles of its ID3 tags', async ({
+    page,
+    backend,
+  }) => {
+    await backend.setStationFault({ list: 'kinds' });
+    await page.goto('/');
+    const next = page.getByRole('button', { name: 'Próxima estação' });
+    for (let i = 0; i < 3; i++) await next.tap();
+    // Next plays the station it moves to.
+    await expect(page.getByTestId('station-name')).toHaveText('JOVEM PAN DEV (HLS)');
+    await expectTone(page, 'jovem-pan-dev');
+    expect(await engine(page)).toBe('hls');
+    await expect(page.getByText(titlesOf('jovem-pan-dev'))).toBeVisible({ timeout: 15_000 });
+    await backend.setTitle('jovem-pan-dev', 'Canção do HLS', 'utf8');
+    await expect(page.getByText('canção do hls', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+
+  test("a title with ';' inside is shown whole", async ({ page, backend }) => {
+    await backend.setStationFault({ list: 'kinds' });
+    await page.goto('/');
+    const next = page.getByRole('button', { name: 'Próxima estação' });
+    for (let i = 0; i < 4; i++) await next.tap();
+    await expect(page.getByTestId('station-name')).toHaveText(EXTRA_STATIONS['ponto-virgula'].name);
+    await expectTone(page, 'ponto-virgula');
+    const whole = EXTRA_STATIONS['ponto-virgula'].titles.map((t) => t.toLowerCase());
+    await expect(page.getByText(new RegExp(`^(${whole.join('|')})$`))).toBeVisible();
   });
 
   test('pause closes the stream, and play opens a new one at the live point', async ({
