@@ -107,6 +107,7 @@ export async function run(): Promise<string> {
     const first = readings[0] as Reading;
     const from = readings.find((r) => r.minute === FROM_MINUTE) ?? first;
     const last = readings.at(-1) as Reading;
+    const tail = readings[Math.max(0, readings.length - 4)] as Reading;
     const rows = readings.map((r) => [
       String(r.minute),
       r.heapMb.toFixed(3),
@@ -132,7 +133,10 @@ export async function run(): Promise<string> {
       ) +
       `\nHeap from minute ${from.minute} to ${last.minute}: ${from.heapMb.toFixed(3)} → ${last.heapMb.toFixed(3)} MB, ${pct(last.heapMb, from.heapMb)}` +
       ` (DOM nodes ${from.nodes} → ${last.nodes}, listeners ${from.listeners} → ${last.listeners});` +
-      ` still playing at the end: ${stillPlaying ? 'yes' : 'no'}.\n`
+      ` still playing at the end: ${stillPlaying ? 'yes' : 'no'}.\n` +
+      // The heap need not rise steadily: the last minutes show the slope once the start-up
+      // caches are full.
+      `Heap over the last 3 minutes: ${pct(last.heapMb, tail.heapMb)}.\n`
     );
   } finally {
     await rig.stop();
