@@ -2,7 +2,9 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { formatTimestamp, sendEvent } from '../services/event_api';
+import { useServices } from '../platform/services';
+import { formatTimestamp, type EventApiService } from '../services/event_api';
+import { unawaited } from '../unawaited';
 import { brandCss } from '../theme';
 import { MaterialIcons } from './icons';
 
@@ -21,17 +23,45 @@ const DISC_SIZE_IDLE = 90;
 const DISC_RESIZE_MS = 120;
 
 /** One usage event of the button row: "botao", "action", the optional status, "timestamp". */
-function _sendEvent(name: string, action: string, playbackStatus?: string): void {
+function _sendEvent(
+  events: EventApiService,
+  name: string,
+  action: string,
+  playbackStatus?: string,
+): void {
   const data = new Map<string, string>([
     ['botao', 'botao-' + name],
     ['action', action],
   ]);
   if (playbackStatus !== undefined) data.set('playbackStatus', playbackStatus);
   data.set('timestamp', formatTimestamp());
-  sendEvent(name, 'Player', '/player', data);
+  unawaited(events.sendEvent(name, 'Player', '/player', data));
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function SkipButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={ripple}
+      style={styles.skip}
+      onPress={onPress}
+    >
+      <MaterialIcons name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
 
 /** The previous/play-pause/next row, drawn from its inputs alone. Every button is always enabled. */
 export function PlayerController({
@@ -42,7 +72,7 @@ export function PlayerController({
   isLoading,
   showSkipButtons,
 }: PlayerControllerProps) {
-  const { colors } = useTheme();
+  const { events } = useServices();
 
   let discIcon: IconName;
   let discLabel: string;
@@ -51,21 +81,21 @@ export function PlayerController({
     discIcon = 'hourglass-empty';
     discLabel = 'Carregando';
     onDisc = () => {
-      _sendEvent('click_disabled', 'disabled');
+      _sendEvent(events, 'click_disabled', 'disabled');
       onPlayPause();
     };
   } else if (isPlaying) {
     discIcon = 'pause';
     discLabel = 'Pausar';
     onDisc = () => {
-      _sendEvent('click_pause', 'pause', 'playing');
+      _sendEvent(events, 'click_pause', 'pause', 'playing');
       onPlayPause();
     };
   } else {
     discIcon = 'play-arrow';
     discLabel = 'Tocar';
     onDisc = () => {
-      _sendEvent('click_play', 'play', 'paused');
+      _sendEvent(events, 'click_play', 'play', 'paused');
       onPlayPause();
     };
   }
@@ -73,18 +103,14 @@ export function PlayerController({
   return (
     <View style={styles.row}>
       {showSkipButtons && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Estação anterior"
-          android_ripple={ripple}
-          style={styles.skip}
+        <SkipButton
+          label="Estação anterior"
+          icon="arrow-back"
           onPress={() => {
-            _sendEvent('click_previous', 'previous');
+            _sendEvent(events, 'click_previous', 'previous');
             onPrevious();
           }}
-        >
-          <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onSurfaceVariant} />
-        </Pressable>
+        />
       )}
       <Disc size={isPlaying ? DISC_SIZE_PLAYING : DISC_SIZE_IDLE}>
         <Pressable
@@ -98,18 +124,14 @@ export function PlayerController({
         </Pressable>
       </Disc>
       {showSkipButtons && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Próxima estação"
-          android_ripple={ripple}
-          style={styles.skip}
+        <SkipButton
+          label="Próxima estação"
+          icon="arrow-forward"
           onPress={() => {
-            _sendEvent('click_next', 'next');
+            _sendEvent(events, 'click_next', 'next');
             onNext();
           }}
-        >
-          <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={colors.onSurfaceVariant} />
-        </Pressable>
+        />
       )}
     </View>
   );

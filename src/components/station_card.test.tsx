@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
+import { FakeServices } from '../../test/services';
 import { Station } from '../model/station';
 import { StationCard } from './station_card';
 
@@ -20,6 +21,8 @@ async function settle() {
   });
 }
 
+let services: FakeServices;
+
 async function renderCards(...stations: Station[]) {
   return renderWithServices(
     <View>
@@ -27,20 +30,19 @@ async function renderCards(...stations: Station[]) {
         <StationCard key={station.title} station={station} radius={30} />
       ))}
     </View>,
+    services,
   );
 }
 
 const card = (title: string) => screen.getByRole('button', { name: title });
 
 describe('StationCard', () => {
-  let events: ReturnType<typeof captureEvents>;
   let printed: jest.SpyInstance;
   beforeEach(() => {
-    events = captureEvents();
+    services = new FakeServices();
     printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    events.restore();
     printed.mockRestore();
   });
 
@@ -60,7 +62,7 @@ describe('StationCard', () => {
     await renderCards(mix, rock);
     await fireEvent.press(card('DUZUDE ROCK '));
     await settle();
-    expect(events.sent()).toEqual([
+    expect(sentEvents(services)).toEqual([
       {
         name: 'click_station_card',
         title: 'DUZUDE ROCK ',
@@ -99,7 +101,7 @@ describe('StationCard', () => {
     // Still a card, still tappable.
     await fireEvent.press(card('ZADEROD MIX'));
     await settle();
-    expect(events.sent().map((e) => e.name)).toEqual(['click_station_card']);
+    expect(sentEvents(services).map((e) => e.name)).toEqual(['click_station_card']);
   });
 
   it('a station without a logo address gets an empty card and a console line', async () => {

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, type ImageErrorEvent } from 'react-native
 import { useTheme } from 'react-native-paper';
 
 import type { Station } from '../model/station';
-import { sendEvent } from '../services/event_api';
+import { useServices } from '../platform/services';
+import { unawaited } from '../unawaited';
 import { errorText } from '../ui_errors';
 import { useCarouselDragCheck } from './carousel';
 
@@ -30,6 +31,7 @@ export function reportLogoFailure(
 export function StationCard({ station, radius }: StationCardProps) {
   const { colors } = useTheme();
   const draggedCarousel = useCarouselDragCheck();
+  const { events } = useServices();
   const uri = station.image;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
@@ -61,11 +63,13 @@ export function StationCard({ station, radius }: StationCardProps) {
   };
   const onPress = () => {
     if (draggedCarousel()) return;
-    sendEvent(
-      'click_station_card',
-      station.title,
-      '/stations',
-      new Map([['station', station.title]]),
+    unawaited(
+      events.sendEvent(
+        'click_station_card',
+        station.title,
+        '/stations',
+        new Map([['station', station.title]]),
+      ),
     );
   };
 

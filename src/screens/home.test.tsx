@@ -8,11 +8,11 @@ import { backAction as androidBack } from '../platform/back/index.native';
 import { FakeTrackingConsent } from '../platform/consent/fake';
 import { FakeRadioPlayer } from '../platform/player/fake';
 import type { TrackingStatus } from '../platform/consent/types';
-import { textResponse } from '../platform/http/fake';
+import { FakeHttpClient, textResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import type { RadioPlayer } from '../platform/player/types';
 import { pushAppId } from '../settings';
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
 import { fakeServices, type FakeServiceOverrides } from '../../test/services';
 import { deferred, loadedOnlineStations, stationsAnswer } from '../../test/stations';
@@ -44,16 +44,15 @@ const EXPLAINER_BODY =
   'aplicativo. Nossos parceiros coletarão dados e usarão um identificador exclusivo em seu ' +
   'dispositivo para exibir anúncios.';
 
-let events: ReturnType<typeof captureEvents>;
+let analytics: FakeHttpClient;
 beforeEach(() => {
   // Fake timers also hold the tab bar's list updates, which would land outside act().
   jest.useFakeTimers();
   mockPageMounts.length = 0;
   mockPageFault = null;
-  events = captureEvents();
+  analytics = new FakeHttpClient();
 });
 afterEach(() => {
-  events.restore();
   jest.useRealTimers();
 });
 
@@ -72,13 +71,14 @@ async function offlineList() {
 async function renderHome(list: StationsList, overrides: FakeServiceOverrides = {}) {
   const services = fakeServices({
     appInfo: new FakeAppInfo({ version: '1.2.3', buildNumber: '45' }, '13'),
+    analytics,
     ...overrides,
   });
   const result = await renderWithServices(<HomeScreen stationsList={list} />, services);
   return { ...result, services };
 }
 
-const homePageViews = () => events.sent().filter((e) => e.title === 'Página Inicial');
+const homePageViews = () => sentEvents({ analytics }).filter((e) => e.title === 'Página Inicial');
 
 describe('HomeScreen start-up', () => {
   it('sends one page view, reads the consent status before reloading the stations, then hands over and registers', async () => {
@@ -97,7 +97,9 @@ describe('HomeScreen start-up', () => {
     await flush();
 
     expect(order).toEqual(['status read', 'station request']);
-    expect(events.sent()).toEqual([{ name: '', title: 'Página Inicial', url: '/home', data: {} }]);
+    expect(sentEvents(services)).toEqual([
+      { name: '', title: 'Página Inicial', url: '/home', data: {} },
+    ]);
     expect(services.player.calls).toEqual([
       { op: 'init' },
       { op: 'setMediaSources', source: list.frpSource },
@@ -411,7 +413,9 @@ describe('HomeScreen tabs', () => {
     expect(services.player.callsOf('init')).toHaveLength(1);
     expect(services.push.calls).toHaveLength(4);
     expect(homePageViews()).toHaveLength(1);
-    expect(events.sent().filter((e) => e.title === 'Sobre' && e.name === '')).toHaveLength(3);
+    expect(sentEvents(services).filter((e) => e.title === 'Sobre' && e.name === '')).toHaveLength(
+      3,
+    );
   });
 });
 

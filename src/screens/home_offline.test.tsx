@@ -5,7 +5,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOAD_RETRY_MS } from '../components/page_boundary';
 import { OfflineStations } from '../model/stations_list';
-import { captureEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
 import { HomeScreen } from './home';
 
@@ -32,15 +31,12 @@ const flush = () =>
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const tab = (name: 'Rádio' | 'Sobre') => fireEvent.press(screen.getByRole('tab', { name }));
 
-let events: ReturnType<typeof captureEvents>;
 beforeEach(() => {
   jest.useFakeTimers();
-  events = captureEvents();
   // React presents each caught error on the console.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  events.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
