@@ -40,23 +40,26 @@ function _sendEvent(
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function SkipButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-}) {
+const SKIPS = {
+  previous: { label: 'Estação anterior', icon: 'arrow-back' },
+  next: { label: 'Próxima estação', icon: 'arrow-forward' },
+} as const satisfies Record<string, { label: string; icon: IconName }>;
+
+/** Previous or next: reports the tap as "click_previous" or "click_next", then calls `onPress`. */
+function SkipButton({ to, onPress }: { to: keyof typeof SKIPS; onPress: () => void }) {
   const { colors } = useTheme();
+  const { events } = useServices();
+  const { label, icon } = SKIPS[to];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple}
       style={styles.skip}
-      onPress={onPress}
+      onPress={() => {
+        _sendEvent(events, 'click_' + to, to);
+        onPress();
+      }}
     >
       <MaterialIcons name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
     </Pressable>
@@ -102,16 +105,7 @@ export function PlayerController({
 
   return (
     <View style={styles.row}>
-      {showSkipButtons && (
-        <SkipButton
-          label="Estação anterior"
-          icon="arrow-back"
-          onPress={() => {
-            _sendEvent(events, 'click_previous', 'previous');
-            onPrevious();
-          }}
-        />
-      )}
+      {showSkipButtons && <SkipButton to="previous" onPress={onPrevious} />}
       <Disc size={isPlaying ? DISC_SIZE_PLAYING : DISC_SIZE_IDLE}>
         <Pressable
           accessibilityRole="button"
@@ -123,16 +117,7 @@ export function PlayerController({
           <MaterialIcons name={discIcon} size={ICON_SIZE} color="white" />
         </Pressable>
       </Disc>
-      {showSkipButtons && (
-        <SkipButton
-          label="Próxima estação"
-          icon="arrow-forward"
-          onPress={() => {
-            _sendEvent(events, 'click_next', 'next');
-            onNext();
-          }}
-        />
-      )}
+      {showSkipButtons && <SkipButton to="next" onPress={onNext} />}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { OfflineStations } from '../model/stations_list';
 import { FakeRadioPlayer } from '../platform/player/fake';
 import { sentEvents } from '../../test/events';
-import { renderWithServices } from '../../test/render';
+import { buttonLabels, renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { FRPPlayerControls } from './frp_controls';
 
@@ -262,16 +262,12 @@ describe('FRPPlayerControls layout', () => {
 
   it('shows the disc alone without skip buttons', async () => {
     await setUp({ showSkipButtons: false });
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Tocar']);
+    expect(buttonLabels()).toEqual(['Tocar']);
   });
 
   it('shows previous, the disc and next in that order', async () => {
     await setUp();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Estação anterior',
-      'Tocar',
-      'Próxima estação',
-    ]);
+    expect(buttonLabels()).toEqual(['Estação anterior', 'Tocar', 'Próxima estação']);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { join } from 'path';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { sentEvents } from '../../test/events';
-import { renderWithServices } from '../../test/render';
+import { buttonLabels, renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { OfflineStations, type StationsList } from '../model/stations_list';
@@ -220,11 +220,7 @@ describe('FRPlayer social row', () => {
 
   it('labels its controls in Portuguese, the icons left to right', async () => {
     await renderPage();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Facebook',
-      'Instagram',
-      'WhatsApp',
-    ]);
+    expect(buttonLabels()).toEqual(['Facebook', 'Instagram', 'WhatsApp']);
     expect(screen.getByRole('link', { name: 'Patrocinador' })).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import { installAnimationFrames } from '../../test/animation_frames';
 import { drawnCarouselPosition } from '../../test/carousel_probe';
 import { sentEvents } from '../../test/events';
 import { FingerDrag } from '../../test/gesture';
-import { renderWithServices } from '../../test/render';
+import { buttonLabels, renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { loadedOnlineStations } from '../../test/stations';
 import { OnlineStations, type StationsList } from '../model/stations_list';
@@ -198,15 +198,7 @@ describe('FRPSourceList', () => {
     const list = await stations(many, 5000);
     await renderBlock(list);
     await clock.frames(1);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'S4997',
-      'S4998',
-      'S4999',
-      'S5000',
-      'S5001',
-      'S5002',
-      'S5003',
-    ]);
+    expect(buttonLabels()).toEqual(['S4997', 'S4998', 'S4999', 'S5000', 'S5001', 'S5002', 'S5003']);
   });
 
   it('removes its list listener and its player subscription when it goes away', async () => {

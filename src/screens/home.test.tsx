@@ -78,6 +78,21 @@ async function renderHome(list: StationsList, overrides: FakeServiceOverrides = 
   return { ...result, services };
 }
 
+/** The three ways to close a dialog without its other answer: a button, a tap outside, Back. */
+function closeWays(buttonCase: string, buttonText: string, dialogTestID: string) {
+  return [
+    [buttonCase, () => fireEvent.press(screen.getByText(buttonText))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${dialogTestID}-backdrop`))],
+    [
+      'a back action',
+      (back: { press(): boolean }) =>
+        act(() => {
+          expect(back.press()).toBe(true);
+        }),
+    ],
+  ] as const;
+}
+
 const homePageViews = () => sentEvents({ analytics }).filter((e) => e.title === 'Página Inicial');
 
 describe('HomeScreen start-up', () => {
@@ -261,30 +276,23 @@ describe('HomeScreen consent check', () => {
     expect(services.player.calls.map((c) => c.op)).toEqual(['init', 'setMediaSources']);
   });
 
-  it.each([
-    ['its button', () => fireEvent.press(screen.getByText('Continuar'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('consent-dialog-backdrop'))],
-    [
-      'a back action',
-      (back: { press(): boolean }) =>
-        act(() => {
-          expect(back.press()).toBe(true);
-        }),
-    ],
-  ])('goes on the same way when the explainer is closed by %s', async (_how, close) => {
-    const list = await offlineList();
-    const consent = new FakeTrackingConsent(['notDetermined'], 'idfa-3');
-    const { services } = await renderHome(list, { consent });
-    await flush();
-    await close(services.back);
-    await flush();
-    expect(screen.queryByText('Querido usuário')).toBeNull();
-    expect(screen.queryByText('Are you sure?')).toBeNull();
-    await act(() => jest.advanceTimersByTime(200));
-    await flush();
-    expect(consent.calls).toEqual(['status', 'status', 'identifier']);
-    expect(services.lines).toEqual(['UUID: idfa-3']);
-  });
+  it.each(closeWays('its button', 'Continuar', 'consent-dialog'))(
+    'goes on the same way when the explainer is closed by %s',
+    async (_how, close) => {
+      const list = await offlineList();
+      const consent = new FakeTrackingConsent(['notDetermined'], 'idfa-3');
+      const { services } = await renderHome(list, { consent });
+      await flush();
+      await close(services.back);
+      await flush();
+      expect(screen.queryByText('Querido usuário')).toBeNull();
+      expect(screen.queryByText('Are you sure?')).toBeNull();
+      await act(() => jest.advanceTimersByTime(200));
+      await flush();
+      expect(consent.calls).toEqual(['status', 'status', 'identifier']);
+      expect(services.lines).toEqual(['UUID: idfa-3']);
+    },
+  );
 
   it.each<[TrackingStatus, string, string]>([
     ['authorized', 'idfa-4', 'UUID: idfa-4'],
@@ -315,26 +323,19 @@ describe('HomeScreen back guard', () => {
     expect(services.back.exits).toBe(0);
   });
 
-  it.each([
-    ['"NO"', () => fireEvent.press(screen.getByText('NO'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop'))],
-    [
-      'a back action',
-      (back: { press(): boolean }) =>
-        act(() => {
-          expect(back.press()).toBe(true);
-        }),
-    ],
-  ])('stays when the exit dialog is closed by %s', async (_how, close) => {
-    const { services } = await renderHome(await offlineList());
-    await flush();
-    await act(() => void services.back.press());
-    await close(services.back);
-    await flush();
-    expect(screen.queryByText('Are you sure?')).toBeNull();
-    expect(screen.getByTestId('player-page')).toBeOnTheScreen();
-    expect(services.back.exits).toBe(0);
-  });
+  it.each(closeWays('"NO"', 'NO', 'exit-dialog'))(
+    'stays when the exit dialog is closed by %s',
+    async (_how, close) => {
+      const { services } = await renderHome(await offlineList());
+      await flush();
+      await act(() => void services.back.press());
+      await close(services.back);
+      await flush();
+      expect(screen.queryByText('Are you sure?')).toBeNull();
+      expect(screen.getByTestId('player-page')).toBeOnTheScreen();
+      expect(services.back.exits).toBe(0);
+    },
+  );
 
   it('lets the back action go ahead on "Exit"', async () => {
     const { services } = await renderHome(await offlineList());

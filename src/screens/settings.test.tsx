@@ -36,6 +36,14 @@ async function renderAbout(appInfo = new FakeAppInfo(), linking = new FakeUrlLau
   return result;
 }
 
+/** A usage event of the About page, as it reaches the endpoint. */
+const aboutEvent = (name: string, data: Record<string, unknown>) => ({
+  name,
+  title: 'Sobre',
+  url: '/settings',
+  data,
+});
+
 const tap = (title: string) => fireEvent.press(screen.getByText(title));
 
 describe('SettingsScreen', () => {
@@ -51,9 +59,7 @@ describe('SettingsScreen', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(subtitle)).toBeOnTheScreen();
     }
-    expect(sentEvents({ analytics })).toEqual([
-      { name: '', title: 'Sobre', url: '/settings', data: {} },
-    ]);
+    expect(sentEvents({ analytics })).toEqual([aboutEvent('', {})]);
   });
 
   it.each([
@@ -64,12 +70,9 @@ describe('SettingsScreen', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     await tap('Versao do Aplicativo');
     await flush();
-    expect(sentEvents({ analytics }).at(-1)).toEqual({
-      name: 'click_versao_app',
-      title: 'Sobre',
-      url: '/settings',
-      data: { version: shown },
-    });
+    expect(sentEvents({ analytics }).at(-1)).toEqual(
+      aboutEvent('click_versao_app', { version: shown }),
+    );
   });
 
   it('shows 1.0.0 but sends an empty version while the query has not answered', async () => {
@@ -126,12 +129,9 @@ describe('SettingsScreen', () => {
       await renderAbout(undefined, linking);
       await tap('Sobre o Programador');
       await flush();
-      expect(sentEvents({ analytics }).at(-1)).toEqual({
-        name: 'click_sobre_programador',
-        title: 'Sobre',
-        url: '/settings',
-        data: { target: developerWebsiteUrl },
-      });
+      expect(sentEvents({ analytics }).at(-1)).toEqual(
+        aboutEvent('click_sobre_programador', { target: developerWebsiteUrl }),
+      );
       expect(linking.calls.map((c) => c.op)).toEqual(opens ? ['canOpen', 'open'] : ['canOpen']);
       expect(unhandledMessages()).toEqual(
         opens ? [] : ['Could not launch https://developer.zaderod.example/'],
