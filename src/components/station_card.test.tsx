@@ -37,13 +37,8 @@ async function renderCards(...stations: Station[]) {
 const card = (title: string) => screen.getByRole('button', { name: title });
 
 describe('StationCard', () => {
-  let printed: jest.SpyInstance;
   beforeEach(() => {
     services = new FakeServices();
-    printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    printed.mockRestore();
   });
 
   it('is a button named by the station, with the rounded logo in cover fit', async () => {
@@ -92,8 +87,8 @@ describe('StationCard', () => {
     await fireEvent(failing, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(within(card('ZADEROD MIX')).queryByTestId('station-logo')).toBeNull();
     expect(within(card('DUZUDE ROCK ')).getByTestId('station-logo')).toBeTruthy();
-    expect(printed).toHaveBeenCalledTimes(1);
-    const text = String(printed.mock.calls[0]?.[0]);
+    expect(services.lines).toHaveLength(1);
+    const text = String(services.lines[0]);
     expect(text).toContain('LogoLoadError');
     expect(text).toContain('ZADEROD MIX');
     expect(text).toContain('https://logo.example/mix.png');
@@ -107,6 +102,6 @@ describe('StationCard', () => {
   it('a station without a logo address gets an empty card and a console line', async () => {
     await renderCards(new Station('u', 'SEM LOGO', 'FM', ''));
     expect(within(card('SEM LOGO')).queryByTestId('station-logo')).toBeNull();
-    expect(String(printed.mock.calls[0]?.[0])).toContain('SEM LOGO');
+    expect(String(services.lines[0])).toContain('SEM LOGO');
   });
 });

@@ -21,7 +21,7 @@ export class LogoLoadError extends Error {
 export function reportLogoFailure(
   station: Station,
   reason: string,
-  print: (line: string) => void = (line) => console.log(line),
+  print: (line: string) => void,
 ): void {
   const where = station.image === '' ? 'no logo address' : station.image;
   print(errorText(new LogoLoadError(`Logo of "${station.title}" (${where}): ${reason}`)));
@@ -31,7 +31,7 @@ export function reportLogoFailure(
 export function StationCard({ station, radius }: StationCardProps) {
   const { colors } = useTheme();
   const draggedCarousel = useCarouselDragCheck();
-  const { events } = useServices();
+  const { events, log } = useServices();
   const uri = station.image;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
@@ -44,8 +44,8 @@ export function StationCard({ station, radius }: StationCardProps) {
   }, []);
 
   useEffect(() => {
-    if (uri === '') reportLogoFailure(station, 'the station has no logo');
-  }, [uri, station]);
+    if (uri === '') reportLogoFailure(station, 'the station has no logo', log);
+  }, [uri, station, log]);
 
   const onLoad = () => {
     // The load event's shape differs between platforms; the size query is the same everywhere.
@@ -59,7 +59,7 @@ export function StationCard({ station, radius }: StationCardProps) {
   };
   const onError = (e: ImageErrorEvent) => {
     setFailedUri(uri);
-    reportLogoFailure(station, String(e.nativeEvent.error ?? 'the image did not load'));
+    reportLogoFailure(station, String(e.nativeEvent.error ?? 'the image did not load'), log);
   };
   const onPress = () => {
     if (draggedCarousel()) return;
