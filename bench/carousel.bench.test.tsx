@@ -5,9 +5,6 @@ import { writeFileSync } from 'node:fs';
 
 import { FRPSourceList } from '../src/components/frp_source_list';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
-import { EventApiService } from '../src/services/event_api';
-import { FakeAppInfo } from '../src/platform/app_info/fake';
-import { FakeHttpClient } from '../src/platform/http/fake';
 import { installAnimationFrames } from '../test/animation_frames';
 import { renderWithServices } from '../test/render';
 import { loadedOnlineStations } from '../test/stations';
@@ -43,11 +40,6 @@ async function measure(count: number) {
 }
 
 it('counts the mounted cards', async () => {
-  EventApiService.configure({
-    http: new FakeHttpClient(),
-    appInfo: new FakeAppInfo(),
-    log: () => undefined,
-  });
   const rows: string[][] = [];
   for (const count of [6, 10_000]) {
     // The first pass warms the module and the renderer; the second is the one reported.
@@ -61,7 +53,6 @@ it('counts the mounted cards', async () => {
       renderMs.toFixed(1),
     ]);
   }
-  EventApiService.configure(null);
   const text = table(
     'Station carousel: mounted cards, 6 vs 10,000 stations (goal: the same; never more than 2 × 3 + 1 = 7)',
     [

@@ -1,8 +1,9 @@
 import { OfflineStations, OnlineStations, type StationsList } from './model/stations_list';
+import { httpClient } from './platform/http';
 
 /** The station load: the service's list when it yields stations, the built-in six otherwise. */
 export async function _getStations(
-  makeOnline: () => StationsList = () => new OnlineStations(),
+  makeOnline: () => StationsList = () => new OnlineStations({ http: httpClient }),
   makeOffline: () => StationsList = () => new OfflineStations(),
 ): Promise<StationsList> {
   const online = makeOnline();

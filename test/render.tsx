@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -37,4 +37,24 @@ export async function renderWithServices(
     /** Renders another tree in place, inside the same providers and services. */
     rerender: (next: ReactElement) => result.rerender(withServices(next, services)),
   };
+}
+
+/** The accessibility labels of the buttons on screen, in order. */
+export function buttonLabels(): string[] {
+  return screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel));
+}
+
+/**
+ * Fake timers for each test of the file, with React's console report of each error a boundary
+ * catches kept quiet; both are undone after the test.
+ */
+export function fakeTimersWithQuietBoundaries(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 }

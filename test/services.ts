@@ -3,10 +3,12 @@ import { FakeAppInfo } from '../src/platform/app_info/fake';
 import { FakeAppLifecycle } from '../src/platform/app_state/fake';
 import { FakeBackAction } from '../src/platform/back/fake';
 import { FakeTrackingConsent } from '../src/platform/consent/fake';
+import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
 import { FakePushClient } from '../src/platform/push/fake';
 import type { Services } from '../src/platform/services';
+import { EventApiService } from '../src/services/event_api';
 
 export interface FakeServiceOverrides {
   readonly ads?: FakeAdsClient;
@@ -18,9 +20,14 @@ export interface FakeServiceOverrides {
   /** The player `radioPlayer` hands out; a new FakeRadioPlayer by default. */
   readonly player?: FakeRadioPlayer;
   readonly appState?: FakeAppLifecycle;
+  /** The analytics endpoint the usage events reach; `test/events.ts` reads what it got. */
+  readonly analytics?: FakeHttpClient;
 }
 
-/** Every service as its fake, with the players made and the console lines written. */
+/**
+ * Every service as its fake, with the players made and the console lines written. The usage events
+ * are the app's own sender, posting to a fake endpoint.
+ */
 export class FakeServices implements Services {
   readonly ads: FakeAdsClient;
   readonly push: FakePushClient;
@@ -29,6 +36,8 @@ export class FakeServices implements Services {
   readonly linking: FakeUrlLauncher;
   readonly back: FakeBackAction;
   readonly appState: FakeAppLifecycle;
+  readonly analytics: FakeHttpClient;
+  readonly events: EventApiService;
   readonly lines: string[] = [];
   /** How many times a screen asked for the player. */
   playerRequests = 0;
@@ -43,6 +52,14 @@ export class FakeServices implements Services {
     this.back = overrides.back ?? new FakeBackAction();
     this.appState = overrides.appState ?? new FakeAppLifecycle();
     this._player = overrides.player ?? new FakeRadioPlayer();
+    this.analytics = overrides.analytics ?? new FakeHttpClient();
+    this.events = new EventApiService({
+      http: this.analytics,
+      appInfo: this.appInfo,
+      endpoint: 'https://analytics.test.example/api/send',
+      // The sender's User-Agent line is checked by its own tests; `lines` keeps the screens' own.
+      log: () => undefined,
+    });
   }
 
   // Arrow fields, so that a component may take them out of the object.

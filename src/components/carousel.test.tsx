@@ -165,24 +165,17 @@ describe('Carousel', () => {
       expect(reports).toEqual([]);
     });
 
-    it('a quick flick moves one card though the finger went less than half a page', async () => {
-      const { reports } = await renderCarousel({ initialIndex: 2 });
+    it.each([
+      ['a quick flick moves one card though the finger went less than half a page', 2, -60, 30, 3],
+      ['one swipe moves one card, however far the finger goes', 0, -600, 200, 10],
+    ])('%s', async (_case, initialIndex, dx, ms, steps) => {
+      const { reports } = await renderCarousel({ initialIndex });
       const drag = await startDrag();
-      await drag.move(-60, 0, 30, 3);
+      await drag.move(dx, 0, ms, steps);
       await drag.release();
       await clock.frames(30);
-      expect(drawnPosition()).toBe(3);
-      expect(reports).toEqual([[3, 'user']]);
-    });
-
-    it('one swipe moves one card, however far the finger goes', async () => {
-      const { reports } = await renderCarousel();
-      const drag = await startDrag();
-      await drag.move(-600, 0, 200, 10);
-      await drag.release();
-      await clock.frames(30);
-      expect(drawnPosition()).toBe(1);
-      expect(reports).toEqual([[1, 'user']]);
+      expect(drawnPosition()).toBe(initialIndex + 1);
+      expect(reports).toEqual([[initialIndex + 1, 'user']]);
     });
 
     it('a request made by the report takes over from the finger', async () => {

@@ -2,7 +2,9 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { formatTimestamp, sendEvent } from '../services/event_api';
+import { useServices } from '../platform/services';
+import { formatTimestamp, type EventApiService } from '../services/event_api';
+import { unawaited } from '../unawaited';
 import { brandCss } from '../theme';
 import { MaterialIcons } from './icons';
 
@@ -21,17 +23,48 @@ const DISC_SIZE_IDLE = 90;
 const DISC_RESIZE_MS = 120;
 
 /** One usage event of the button row: "botao", "action", the optional status, "timestamp". */
-function _sendEvent(name: string, action: string, playbackStatus?: string): void {
+function _sendEvent(
+  events: EventApiService,
+  name: string,
+  action: string,
+  playbackStatus?: string,
+): void {
   const data = new Map<string, string>([
     ['botao', 'botao-' + name],
     ['action', action],
   ]);
   if (playbackStatus !== undefined) data.set('playbackStatus', playbackStatus);
   data.set('timestamp', formatTimestamp());
-  sendEvent(name, 'Player', '/player', data);
+  unawaited(events.sendEvent(name, 'Player', '/player', data));
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const SKIPS = {
+  previous: { label: 'Estação anterior', icon: 'arrow-back' },
+  next: { label: 'Próxima estação', icon: 'arrow-forward' },
+} as const satisfies Record<string, { label: string; icon: IconName }>;
+
+/** Previous or next: reports the tap as "click_previous" or "click_next", then calls `onPress`. */
+function SkipButton({ to, onPress }: { to: keyof typeof SKIPS; onPress: () => void }) {
+  const { colors } = useTheme();
+  const { events } = useServices();
+  const { label, icon } = SKIPS[to];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={ripple}
+      style={styles.skip}
+      onPress={() => {
+        _sendEvent(events, 'click_' + to, to);
+        onPress();
+      }}
+    >
+      <MaterialIcons name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
 
 /** The previous/play-pause/next row, drawn from its inputs alone. Every button is always enabled. */
 export function PlayerController({
@@ -42,7 +75,7 @@ export function PlayerController({
   isLoading,
   showSkipButtons,
 }: PlayerControllerProps) {
-  const { colors } = useTheme();
+  const { events } = useServices();
 
   let discIcon: IconName;
   let discLabel: string;
@@ -51,41 +84,28 @@ export function PlayerController({
     discIcon = 'hourglass-empty';
     discLabel = 'Carregando';
     onDisc = () => {
-      _sendEvent('click_disabled', 'disabled');
+      _sendEvent(events, 'click_disabled', 'disabled');
       onPlayPause();
     };
   } else if (isPlaying) {
     discIcon = 'pause';
     discLabel = 'Pausar';
     onDisc = () => {
-      _sendEvent('click_pause', 'pause', 'playing');
+      _sendEvent(events, 'click_pause', 'pause', 'playing');
       onPlayPause();
     };
   } else {
     discIcon = 'play-arrow';
     discLabel = 'Tocar';
     onDisc = () => {
-      _sendEvent('click_play', 'play', 'paused');
+      _sendEvent(events, 'click_play', 'play', 'paused');
       onPlayPause();
     };
   }
 
   return (
     <View style={styles.row}>
-      {showSkipButtons && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Estação anterior"
-          android_ripple={ripple}
-          style={styles.skip}
-          onPress={() => {
-            _sendEvent('click_previous', 'previous');
-            onPrevious();
-          }}
-        >
-          <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onSurfaceVariant} />
-        </Pressable>
-      )}
+      {showSkipButtons && <SkipButton to="previous" onPress={onPrevious} />}
       <Disc size={isPlaying ? DISC_SIZE_PLAYING : DISC_SIZE_IDLE}>
         <Pressable
           accessibilityRole="button"
@@ -97,20 +117,7 @@ export function PlayerController({
           <MaterialIcons name={discIcon} size={ICON_SIZE} color="white" />
         </Pressable>
       </Disc>
-      {showSkipButtons && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Próxima estação"
-          android_ripple={ripple}
-          style={styles.skip}
-          onPress={() => {
-            _sendEvent('click_next', 'next');
-            onNext();
-          }}
-        >
-          <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={colors.onSurfaceVariant} />
-        </Pressable>
-      )}
+      {showSkipButtons && <SkipButton to="next" onPress={onNext} />}
     </View>
   );
 }

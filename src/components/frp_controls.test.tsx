@@ -4,20 +4,20 @@ import { StyleSheet } from 'react-native';
 
 import { OfflineStations } from '../model/stations_list';
 import { FakeRadioPlayer } from '../platform/player/fake';
-import { captureEvents } from '../../test/events';
-import { renderWithServices } from '../../test/render';
+import { sentEvents } from '../../test/events';
+import { buttonLabels, renderWithServices } from '../../test/render';
+import { FakeServices } from '../../test/services';
 import { FRPPlayerControls } from './frp_controls';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
-let events: ReturnType<typeof captureEvents>;
+let services: FakeServices;
 beforeEach(() => {
   // The disc's resize runs on timers; faked, its frames run inside act.
   jest.useFakeTimers();
-  events = captureEvents();
+  services = new FakeServices();
 });
 afterEach(() => {
-  events.restore();
   jest.useRealTimers();
 });
 
@@ -41,7 +41,7 @@ async function setUp(
     );
     return options.strict ? <StrictMode>{controls}</StrictMode> : controls;
   };
-  const view = await renderWithServices(ui());
+  const view = await renderWithServices(ui(), services);
   // The start-up answer.
   await waitFor(() => expect(onStatusChanged).toHaveBeenCalled());
   return {
@@ -127,6 +127,7 @@ describe('FRPPlayerControls status', () => {
         onStatusChanged={onStatusChanged}
         showSkipButtons
       />,
+      services,
     );
     await unmount();
     await act(async () => answer('PLAYING'));
@@ -139,7 +140,7 @@ describe('FRPPlayerControls status', () => {
     ['a status that is not a text', '{"playbackStatus":1}'],
     ['metadata that is not a text', '{"icyMetaDetails":{"title":"x"}}'],
   ])('writes an event that is %s to the console and keeps its state', async (_kind, text) => {
-    const { emit, flags, player, redraw, services } = await setUp();
+    const { emit, flags, player, redraw } = await setUp();
     await emit({ playbackStatus: 'playing', icyMetaDetails: 'Canção' });
     await act(() => player.emitRaw(text));
     await redraw();
@@ -226,9 +227,11 @@ describe('FRPPlayerControls taps', () => {
   ])('%s (state %s)', async (label, state, playerOps, sent, index) => {
     const { player, stationsList } = await setUp({ state });
     await fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(events.sent()).toHaveLength(2));
-    expect(events.sent()).toEqual(sent);
-    expect(Object.keys(events.sent()[0]?.data ?? {})).toEqual(Object.keys(sent[0]?.data ?? {}));
+    await waitFor(() => expect(sentEvents(services)).toHaveLength(2));
+    expect(sentEvents(services)).toEqual(sent);
+    expect(Object.keys(sentEvents(services)[0]?.data ?? {})).toEqual(
+      Object.keys(sent[0]?.data ?? {}),
+    );
     expect(player.calls.map((c) => c.op).filter((op) => op === 'playPause')).toEqual(playerOps);
     expect(stationsList.index).toBe(index);
   });
@@ -237,8 +240,8 @@ describe('FRPPlayerControls taps', () => {
     const { emit, player } = await setUp();
     await emit({ playbackStatus: 'loading' });
     await fireEvent.press(screen.getByRole('button', { name: 'Carregando' }));
-    await waitFor(() => expect(events.sent()).toHaveLength(2));
-    expect(events.sent()).toEqual([row('click_disabled', 'disabled'), own('click_play')]);
+    await waitFor(() => expect(sentEvents(services)).toHaveLength(2));
+    expect(sentEvents(services)).toEqual([row('click_disabled', 'disabled'), own('click_play')]);
     expect(player.callsOf('playPause')).toHaveLength(1);
   });
 });
@@ -259,16 +262,12 @@ describe('FRPPlayerControls layout', () => {
 
   it('shows the disc alone without skip buttons', async () => {
     await setUp({ showSkipButtons: false });
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Tocar']);
+    expect(buttonLabels()).toEqual(['Tocar']);
   });
 
   it('shows previous, the disc and next in that order', async () => {
     await setUp();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Estação anterior',
-      'Tocar',
-      'Próxima estação',
-    ]);
+    expect(buttonLabels()).toEqual(['Estação anterior', 'Tocar', 'Próxima estação']);
   });
 
   it.each([

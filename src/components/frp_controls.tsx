@@ -6,7 +6,7 @@ import type { StationsList } from '../model/stations_list';
 import { useServices } from '../platform/services';
 import type { RadioPlayer } from '../platform/player/types';
 import { usePlayerEvents } from '../platform/player/use_player_events';
-import { sendEvent } from '../services/event_api';
+import { unawaited } from '../unawaited';
 import { PlayerController } from './controls';
 import {
   applyLatest,
@@ -31,7 +31,7 @@ export function FRPPlayerControls({
   onStatusChanged,
   showSkipButtons,
 }: FRPPlayerControlsProps) {
-  const { log } = useServices();
+  const { log, events } = useServices();
   const [tracker] = useState(() => new StatusTracker());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const statusChanged = useLatest(onStatusChanged);
@@ -88,17 +88,19 @@ export function FRPPlayerControls({
         isLoading={status === 'loading'}
         showSkipButtons={showSkipButtons}
         onPrevious={() => {
-          sendEvent('click_previous', 'Player', '/player');
+          unawaited(events.sendEvent('click_previous', 'Player', '/player'));
           stationsList.previous();
           run({ kind: 'reset' });
         }}
         onNext={() => {
-          sendEvent('click_next', 'Player', '/player');
+          unawaited(events.sendEvent('click_next', 'Player', '/player'));
           stationsList.next();
           run({ kind: 'reset' });
         }}
         onPlayPause={() => {
-          sendEvent(isPlaying ? 'click_pause' : 'click_play', 'Player', '/player');
+          unawaited(
+            events.sendEvent(isPlaying ? 'click_pause' : 'click_play', 'Player', '/player'),
+          );
           void player.playPause();
         }}
       />

@@ -3,8 +3,8 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { captureEvents } from '../../test/events';
-import { renderWithServices } from '../../test/render';
+import { sentEvents } from '../../test/events';
+import { buttonLabels, renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { OfflineStations, type StationsList } from '../model/stations_list';
@@ -54,13 +54,10 @@ async function renderPage(options: { services?: FakeServices; count?: number } =
   return { ...page, player, list };
 }
 
-let events: ReturnType<typeof captureEvents>;
 beforeEach(() => {
   mockControls = undefined;
-  events = captureEvents();
 });
 afterEach(() => {
-  events.restore();
   jest.restoreAllMocks();
 });
 
@@ -191,7 +188,7 @@ describe('FRPlayer social row', () => {
     expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe(BRAND_FONT_FAMILY);
 
     await act(async () => fireEvent.press(button));
-    const [event, ...others] = events.sent();
+    const [event, ...others] = sentEvents(services);
     expect(others).toEqual([]);
     expect(event).toMatchObject({ name, title: 'Player', url: '/player' });
     expect(Object.keys(event?.data ?? {})).toEqual(['botao', 'target', 'timestamp']);
@@ -206,9 +203,7 @@ describe('FRPlayer social row', () => {
   it('starts the event before the link opens, and keeps it when the link fails', async () => {
     // The event's first step is the app-information query for its headers.
     const appInfo = new FakeAppInfo();
-    events.restore();
-    events = captureEvents(appInfo);
-    const services = new FakeServices();
+    const services = new FakeServices({ appInfo });
     services.linking.unopenable.add(whatsappMessageUrl);
     const eventsStartedWhenOpened: number[] = [];
     const open = services.linking.openExternal.bind(services.linking);
@@ -220,16 +215,12 @@ describe('FRPlayer social row', () => {
     await renderPage({ services });
     await act(async () => fireEvent.press(screen.getByLabelText('WhatsApp')));
     expect(eventsStartedWhenOpened).toEqual([1]);
-    expect(events.sent().map((e) => e.name)).toEqual(['click_whatsapp']);
+    expect(sentEvents(services).map((e) => e.name)).toEqual(['click_whatsapp']);
   });
 
   it('labels its controls in Portuguese, the icons left to right', async () => {
     await renderPage();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Facebook',
-      'Instagram',
-      'WhatsApp',
-    ]);
+    expect(buttonLabels()).toEqual(['Facebook', 'Instagram', 'WhatsApp']);
     expect(screen.getByRole('link', { name: 'Patrocinador' })).toBeTruthy();
   });
 });
@@ -257,7 +248,7 @@ describe('FRPlayer sponsor logo', () => {
       { op: 'canOpen', url: sponsorWebsiteUrl },
       { op: 'open', url: sponsorWebsiteUrl },
     ]);
-    expect(events.sent()).toEqual([]);
+    expect(sentEvents(services)).toEqual([]);
   });
 
   it('opens nothing and fails with the address when it cannot be opened', async () => {

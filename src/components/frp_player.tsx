@@ -16,7 +16,7 @@ import type { UrlLauncher } from '../platform/linking/types';
 import { PlayerStatusToken, type RadioPlayer } from '../platform/player/types';
 import { usePlayerEvents } from '../platform/player/use_player_events';
 import { useServices } from '../platform/services';
-import { formatTimestamp, sendEvent } from '../services/event_api';
+import { formatTimestamp, type EventApiService } from '../services/event_api';
 import {
   facebookPageUrl,
   instagramProfileUrl,
@@ -24,6 +24,7 @@ import {
   whatsappMessageUrl,
 } from '../settings';
 import { stateLayer } from '../theme';
+import { unawaited } from '../unawaited';
 import { PlayerAds } from './ads_logic';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
@@ -81,16 +82,21 @@ export const socialLinks: readonly SocialLink[] = [
 ];
 
 /** Reports the tap, then opens the link in another app; the launcher's answer is ignored. */
-export async function openSocialLink(link: SocialLink, linking: UrlLauncher): Promise<void> {
-  sendEvent(
-    link.event,
-    'Player',
-    '/player',
-    new Map([
-      ['botao', link.botao],
-      ['target', link.url],
-      ['timestamp', formatTimestamp()],
-    ]),
+export async function openSocialLink(
+  link: SocialLink,
+  { linking, events }: { linking: UrlLauncher; events: EventApiService },
+): Promise<void> {
+  unawaited(
+    events.sendEvent(
+      link.event,
+      'Player',
+      '/player',
+      new Map([
+        ['botao', link.botao],
+        ['target', link.url],
+        ['timestamp', formatTimestamp()],
+      ]),
+    ),
   );
   await linking.openExternal(link.url);
 }
@@ -152,13 +158,14 @@ function AdBanner({
 const SOCIAL_ICON_SIZE = 24;
 const PRESSED_OPACITY = 0.12;
 
-function SocialButton({ link, linking }: { link: SocialLink; linking: UrlLauncher }) {
+function SocialButton({ link }: { link: SocialLink }) {
   const { colors } = useTheme();
+  const services = useServices();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={link.label}
-      onPress={() => void openSocialLink(link, linking)}
+      onPress={() => unawaited(openSocialLink(link, services))}
       style={({ pressed }) => [
         styles.socialButton,
         pressed && { backgroundColor: stateLayer(colors.onSurfaceVariant, PRESSED_OPACITY) },
@@ -237,7 +244,7 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
         <View style={styles.socialGap} />
         <View style={styles.socialRow}>
           {socialLinks.map((link) => (
-            <SocialButton key={link.label} link={link} linking={linking} />
+            <SocialButton key={link.label} link={link} />
           ))}
         </View>
         <View style={styles.flexGap} />

@@ -3,9 +3,10 @@ import { Dimensions } from 'react-native';
 
 import { installAnimationFrames } from '../../test/animation_frames';
 import { drawnCarouselPosition } from '../../test/carousel_probe';
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { FingerDrag } from '../../test/gesture';
-import { renderWithServices } from '../../test/render';
+import { buttonLabels, renderWithServices } from '../../test/render';
+import { FakeServices } from '../../test/services';
 import { loadedOnlineStations } from '../../test/stations';
 import { OnlineStations, type StationsList } from '../model/stations_list';
 import { FakeHttpClient } from '../platform/http/fake';
@@ -16,11 +17,10 @@ const SIX = ['CAIPIRA', 'MIX', 'REGIONAL', 'DUDAZ', 'RAVUZ', 'ROCK '];
 const clock = installAnimationFrames();
 const drawnPosition = () => drawnCarouselPosition(Dimensions.get('window').width);
 
-let events: ReturnType<typeof captureEvents>;
+let services: FakeServices;
 beforeEach(() => {
-  events = captureEvents();
+  services = new FakeServices();
 });
-afterEach(() => events.restore());
 
 async function settle() {
   await act(async () => {
@@ -33,7 +33,10 @@ async function renderBlock(list: StationsList) {
   await player.init();
   const selections: number[] = [];
   list.addListener(() => selections.push(list.index));
-  const result = await renderWithServices(<FRPSourceList player={player} stationsList={list} />);
+  const result = await renderWithServices(
+    <FRPSourceList player={player} stationsList={list} />,
+    services,
+  );
   return { player, selections, ...result };
 }
 
@@ -44,7 +47,7 @@ async function stations(titles: readonly string[], index = 0) {
 }
 
 const name = () => screen.getByTestId('station-name');
-const pageChanges = () => events.sent().filter((e) => e.name === 'carousel_station_change');
+const pageChanges = () => sentEvents(services).filter((e) => e.name === 'carousel_station_change');
 
 describe('FRPSourceList', () => {
   it('starts on the selected card with its name, sending and seeking nothing', async () => {
@@ -53,7 +56,7 @@ describe('FRPSourceList', () => {
     await settle();
     expect(drawnPosition()).toBe(3);
     expect(name()).toHaveTextContent('DUDAZ');
-    expect(events.sent()).toEqual([]);
+    expect(sentEvents(services)).toEqual([]);
     expect(player.callsOf('seekToSource')).toEqual([]);
   });
 
@@ -63,7 +66,7 @@ describe('FRPSourceList', () => {
     await act(() => list.next());
     await clock.frames(40);
     await settle();
-    expect(events.sent()).toEqual([
+    expect(sentEvents(services)).toEqual([
       {
         name: 'carousel_station_change',
         title: 'Player',
@@ -147,7 +150,7 @@ describe('FRPSourceList', () => {
     await fireEvent.press(screen.getByRole('button', { name: title }));
     await clock.frames(30);
     await settle();
-    expect(events.sent()).toEqual([
+    expect(sentEvents(services)).toEqual([
       { name: 'click_station_card', title, url: '/stations', data: { station: title } },
     ]);
     expect(player.callsOf('seekToSource')).toEqual([]);
@@ -166,13 +169,16 @@ describe('FRPSourceList', () => {
     await drag.release();
     await fireEvent.press(card);
     await settle();
-    expect(events.sent()).toEqual([]);
+    expect(sentEvents(services)).toEqual([]);
     // A key press comes with no touch before it.
     await fireEvent.press(card);
     await FingerDrag.begin(screen.getByTestId('station-carousel'), { x: 300, y: 90 });
     await fireEvent.press(card);
     await settle();
-    expect(events.sent().map((e) => e.name)).toEqual(['click_station_card', 'click_station_card']);
+    expect(sentEvents(services).map((e) => e.name)).toEqual([
+      'click_station_card',
+      'click_station_card',
+    ]);
   });
 
   it('an empty list shows no card and an empty name, and reports nothing', async () => {
@@ -183,7 +189,7 @@ describe('FRPSourceList', () => {
     await settle();
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(name()).toHaveTextContent('', { exact: true });
-    expect(events.sent()).toEqual([]);
+    expect(sentEvents(services)).toEqual([]);
     expect(player.callsOf('seekToSource')).toEqual([]);
   });
 
@@ -192,15 +198,7 @@ describe('FRPSourceList', () => {
     const list = await stations(many, 5000);
     await renderBlock(list);
     await clock.frames(1);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'S4997',
-      'S4998',
-      'S4999',
-      'S5000',
-      'S5001',
-      'S5002',
-      'S5003',
-    ]);
+    expect(buttonLabels()).toEqual(['S4997', 'S4998', 'S4999', 'S5000', 'S5001', 'S5002', 'S5003']);
   });
 
   it('removes its list listener and its player subscription when it goes away', async () => {
@@ -215,7 +213,7 @@ describe('FRPSourceList', () => {
     await act(() => list.next());
     await clock.frames(40);
     await settle();
-    expect(events.sent()).toEqual([]);
+    expect(sentEvents(services)).toEqual([]);
     expect(player.callsOf('seekToSource')).toEqual([]);
   });
 });

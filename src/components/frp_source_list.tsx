@@ -7,7 +7,8 @@ import type { StationsList } from '../model/stations_list';
 import { useStationsListListener } from '../model/use_stations_list';
 import type { RadioPlayer } from '../platform/player/types';
 import { usePlayerEvents } from '../platform/player/use_player_events';
-import { sendEvent } from '../services/event_api';
+import { useServices } from '../platform/services';
+import { unawaited } from '../unawaited';
 import { Carousel, CarouselController, type PageChangeCause } from './carousel';
 import { StationCard } from './station_card';
 
@@ -26,6 +27,7 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
   // The carousel starts on the selection of the moment it is first shown.
   const [initialIndex] = useState(() => stationsList.index);
   const screen = useWindowDimensions();
+  const { events } = useServices();
 
   // The name is read at each draw; a change of selection alone does not draw it again.
   const [, redraw] = useReducer((draws: number) => draws + 1, 0);
@@ -43,14 +45,16 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
   const onPageChange = (index: number, cause: PageChangeCause) => {
     if (cause === 'controller' && heading.current !== null && index !== heading.current) return;
     const station = stationsList.stations[index] ?? Station.blank();
-    sendEvent(
-      'carousel_station_change',
-      'Player',
-      '/player',
-      new Map<string, string | number>([
-        ['station', station.title],
-        ['index', index],
-      ]),
+    unawaited(
+      events.sendEvent(
+        'carousel_station_change',
+        'Player',
+        '/player',
+        new Map<string, string | number>([
+          ['station', station.title],
+          ['index', index],
+        ]),
+      ),
     );
     void player.seekToSource(index, true);
     void stationsList.select(index);

@@ -2,24 +2,25 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { installFrameClock, type FrameClock } from '../../test/frame_clock';
 import { installMotionSettings, type MotionSettings } from '../../test/motion';
+import { withServices } from '../../test/render';
+import { FakeServices } from '../../test/services';
 import { brandCss } from '../theme';
 import { Header } from './header';
 import { paintWave } from './wave';
 
 let clock: FrameClock;
 let settings: MotionSettings;
-let events: ReturnType<typeof captureEvents>;
+let services: FakeServices;
 beforeEach(() => {
   clock = installFrameClock();
-  events = captureEvents();
+  services = new FakeServices();
 });
 afterEach(() => {
   clock.restore();
   settings.restore();
-  events.restore();
 });
 
 const display = Dimensions.get('window');
@@ -29,7 +30,9 @@ const drawn = () => screen.getByTestId('wave-path').props.d as string;
 
 async function renderHeader(options: { reduceMotion?: boolean; strict?: boolean } = {}) {
   settings = installMotionSettings({ reduceMotion: options.reduceMotion ?? false });
-  const view = await render(options.strict ? <StrictMode>{<Header />}</StrictMode> : <Header />);
+  const view = await render(
+    withServices(options.strict ? <StrictMode>{<Header />}</StrictMode> : <Header />, services),
+  );
   // The reduce-motion answer.
   await act(async () => undefined);
   return view;
@@ -94,15 +97,15 @@ describe('Header', () => {
     const first = await renderHeader();
     await act(() => clock.frame(10));
     await act(() => clock.frame(20));
-    await first.rerender(<Header />);
+    await first.rerender(withServices(<Header />, services));
     await first.unmount();
     settings.restore();
     await renderHeader({ strict: true });
     await act(() => clock.frame(30));
-    await waitFor(() => expect(events.sent()).toHaveLength(2));
+    await waitFor(() => expect(sentEvents(services)).toHaveLength(2));
     // Whatever else was started has reached the wire by the next turn.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const show = { name: 'show_header', title: 'Header', url: '/header', data: {} };
-    expect(events.sent()).toEqual([show, show]);
+    expect(sentEvents(services)).toEqual([show, show]);
   });
 });

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { noData, sendEvent } from '../services/event_api';
+import { useServices } from '../platform/services';
+import { noData } from '../services/event_api';
+import { unawaited } from '../unawaited';
 import { brandCss } from '../theme';
 import { useFrameClock } from './use_frame_clock';
 import { useAppInForeground, useReduceMotion } from './use_motion';
@@ -15,14 +17,15 @@ export function Header() {
   const dimensions = useWindowDimensions();
   const [width, setWidth] = useState<number | undefined>(undefined);
   const height = dimensions.height * BAND_HEIGHT_SHARE;
+  const { events } = useServices();
 
   const sent = useRef(false);
   useEffect(() => {
     // Once per header state: StrictMode's second run of this effect keeps the same ref.
     if (sent.current) return;
     sent.current = true;
-    sendEvent('show_header', 'Header', '/header', noData);
-  }, []);
+    unawaited(events.sendEvent('show_header', 'Header', '/header', noData));
+  }, [events]);
 
   return (
     <View

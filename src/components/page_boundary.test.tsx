@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithServices } from '../../test/render';
+import { fakeTimersWithQuietBoundaries, renderWithServices } from '../../test/render';
 import {
   DialogBoundary,
   LOAD_RETRY_MS,
@@ -22,33 +22,29 @@ function Loadable() {
   return <Text testID="loadable">loaded</Text>;
 }
 
-/** A component whose first load fails as an offline dynamic import does, and whose second one works. */
-function partOfflineOnce() {
+/**
+ * Renders, inside `Boundary`, a component whose first load fails as an offline dynamic import
+ * does, and whose second one works.
+ */
+async function renderOfflineOnce(Boundary: typeof PageBoundary) {
   const load = jest
     .fn<Promise<typeof Loadable>, []>()
     .mockRejectedValueOnce(new TypeError('Failed to fetch'))
     .mockResolvedValue(Loadable);
-  return { load, Lazy: retryingLazy(load) };
+  const Lazy = retryingLazy(load);
+  const result = await renderWithServices(
+    <Boundary>
+      <Lazy />
+    </Boundary>,
+  );
+  return { load, ...result };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  // React presents each caught error on the console.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+fakeTimersWithQuietBoundaries();
 
 describe('PageBoundary', () => {
   it('shows the fallback for code that could not be loaded, and the page after the wait', async () => {
-    const { load, Lazy } = partOfflineOnce();
-    const { services } = await renderWithServices(
-      <PageBoundary>
-        <Lazy />
-      </PageBoundary>,
-    );
+    const { load, services } = await renderOfflineOnce(PageBoundary);
     await flush();
     expect(screen.getByText(PAGE_ERROR_TEXT)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
@@ -84,12 +80,7 @@ describe('PageBoundary', () => {
   it('clears its timer once the page is gone', async () => {
     const setTimer = jest.spyOn(globalThis, 'setTimeout');
     const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
-    const { Lazy } = partOfflineOnce();
-    const { unmount } = await renderWithServices(
-      <PageBoundary>
-        <Lazy />
-      </PageBoundary>,
-    );
+    const { unmount } = await renderOfflineOnce(PageBoundary);
     await flush();
     const retryTimers = setTimer.mock.results.filter(
       (_r, i) => setTimer.mock.calls[i]?.[1] === LOAD_RETRY_MS,
@@ -102,12 +93,7 @@ describe('PageBoundary', () => {
 
 describe('DialogBoundary', () => {
   it('shows nothing for a dialog that could not be loaded, and the dialog once a later try loads it', async () => {
-    const { load, Lazy } = partOfflineOnce();
-    const { services } = await renderWithServices(
-      <DialogBoundary>
-        <Lazy />
-      </DialogBoundary>,
-    );
+    const { load, services } = await renderOfflineOnce(DialogBoundary);
     await flush();
     expect(screen.queryByTestId('loadable')).toBeNull();
     expect(screen.queryByText(PAGE_ERROR_TEXT)).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -59,17 +59,28 @@ function DialogFallback({ failure }: { failure: UiFailure }) {
   return null;
 }
 
+/** An error boundary that prints to the app's console and draws `Fallback` for the failure. */
+function LoggedBoundary({
+  Fallback,
+  children,
+}: {
+  Fallback: ComponentType<{ failure: UiFailure }>;
+  children: ReactNode;
+}) {
+  const { log } = useServices();
+  return (
+    <UiErrorBoundary print={log} fallback={(failure) => <Fallback failure={failure} />}>
+      {children}
+    </UiErrorBoundary>
+  );
+}
+
 /**
  * Keeps an error thrown while drawing a tab's page inside the page, so that the tab bar and the
  * back guard stay: a short message and a button that mounts the page afresh.
  */
 export function PageBoundary({ children }: { children: ReactNode }) {
-  const { log } = useServices();
-  return (
-    <UiErrorBoundary print={log} fallback={(failure) => <PageFallback failure={failure} />}>
-      {children}
-    </UiErrorBoundary>
-  );
+  return <LoggedBoundary Fallback={PageFallback}>{children}</LoggedBoundary>;
 }
 
 /**
@@ -77,12 +88,7 @@ export function PageBoundary({ children }: { children: ReactNode }) {
  * could not be loaded appears once a later try loads it.
  */
 export function DialogBoundary({ children }: { children: ReactNode }) {
-  const { log } = useServices();
-  return (
-    <UiErrorBoundary print={log} fallback={(failure) => <DialogFallback failure={failure} />}>
-      {children}
-    </UiErrorBoundary>
-  );
+  return <LoggedBoundary Fallback={DialogFallback}>{children}</LoggedBoundary>;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
+import { FakeServices } from '../../test/services';
 import { Station } from '../model/station';
 import { StationCard } from './station_card';
 
@@ -20,6 +21,8 @@ async function settle() {
   });
 }
 
+let services: FakeServices;
+
 async function renderCards(...stations: Station[]) {
   return renderWithServices(
     <View>
@@ -27,21 +30,15 @@ async function renderCards(...stations: Station[]) {
         <StationCard key={station.title} station={station} radius={30} />
       ))}
     </View>,
+    services,
   );
 }
 
 const card = (title: string) => screen.getByRole('button', { name: title });
 
 describe('StationCard', () => {
-  let events: ReturnType<typeof captureEvents>;
-  let printed: jest.SpyInstance;
   beforeEach(() => {
-    events = captureEvents();
-    printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    events.restore();
-    printed.mockRestore();
+    services = new FakeServices();
   });
 
   it('is a button named by the station, with the rounded logo in cover fit', async () => {
@@ -60,7 +57,7 @@ describe('StationCard', () => {
     await renderCards(mix, rock);
     await fireEvent.press(card('DUZUDE ROCK '));
     await settle();
-    expect(events.sent()).toEqual([
+    expect(sentEvents(services)).toEqual([
       {
         name: 'click_station_card',
         title: 'DUZUDE ROCK ',
@@ -90,8 +87,8 @@ describe('StationCard', () => {
     await fireEvent(failing, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(within(card('ZADEROD MIX')).queryByTestId('station-logo')).toBeNull();
     expect(within(card('DUZUDE ROCK ')).getByTestId('station-logo')).toBeTruthy();
-    expect(printed).toHaveBeenCalledTimes(1);
-    const text = String(printed.mock.calls[0]?.[0]);
+    expect(services.lines).toHaveLength(1);
+    const text = String(services.lines[0]);
     expect(text).toContain('LogoLoadError');
     expect(text).toContain('ZADEROD MIX');
     expect(text).toContain('https://logo.example/mix.png');
@@ -99,12 +96,12 @@ describe('StationCard', () => {
     // Still a card, still tappable.
     await fireEvent.press(card('ZADEROD MIX'));
     await settle();
-    expect(events.sent().map((e) => e.name)).toEqual(['click_station_card']);
+    expect(sentEvents(services).map((e) => e.name)).toEqual(['click_station_card']);
   });
 
   it('a station without a logo address gets an empty card and a console line', async () => {
     await renderCards(new Station('u', 'SEM LOGO', 'FM', ''));
     expect(within(card('SEM LOGO')).queryByTestId('station-logo')).toBeNull();
-    expect(String(printed.mock.calls[0]?.[0])).toContain('SEM LOGO');
+    expect(String(services.lines[0])).toContain('SEM LOGO');
   });
 });

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, type ImageErrorEvent } from 'react-native
 import { useTheme } from 'react-native-paper';
 
 import type { Station } from '../model/station';
-import { sendEvent } from '../services/event_api';
+import { useServices } from '../platform/services';
+import { unawaited } from '../unawaited';
 import { errorText } from '../ui_errors';
 import { useCarouselDragCheck } from './carousel';
 
@@ -20,7 +21,7 @@ export class LogoLoadError extends Error {
 export function reportLogoFailure(
   station: Station,
   reason: string,
-  print: (line: string) => void = (line) => console.log(line),
+  print: (line: string) => void,
 ): void {
   const where = station.image === '' ? 'no logo address' : station.image;
   print(errorText(new LogoLoadError(`Logo of "${station.title}" (${where}): ${reason}`)));
@@ -30,6 +31,7 @@ export function reportLogoFailure(
 export function StationCard({ station, radius }: StationCardProps) {
   const { colors } = useTheme();
   const draggedCarousel = useCarouselDragCheck();
+  const { events, log } = useServices();
   const uri = station.image;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
@@ -42,8 +44,8 @@ export function StationCard({ station, radius }: StationCardProps) {
   }, []);
 
   useEffect(() => {
-    if (uri === '') reportLogoFailure(station, 'the station has no logo');
-  }, [uri, station]);
+    if (uri === '') reportLogoFailure(station, 'the station has no logo', log);
+  }, [uri, station, log]);
 
   const onLoad = () => {
     // The load event's shape differs between platforms; the size query is the same everywhere.
@@ -57,15 +59,17 @@ export function StationCard({ station, radius }: StationCardProps) {
   };
   const onError = (e: ImageErrorEvent) => {
     setFailedUri(uri);
-    reportLogoFailure(station, String(e.nativeEvent.error ?? 'the image did not load'));
+    reportLogoFailure(station, String(e.nativeEvent.error ?? 'the image did not load'), log);
   };
   const onPress = () => {
     if (draggedCarousel()) return;
-    sendEvent(
-      'click_station_card',
-      station.title,
-      '/stations',
-      new Map([['station', station.title]]),
+    unawaited(
+      events.sendEvent(
+        'click_station_card',
+        station.title,
+        '/stations',
+        new Map([['station', station.title]]),
+      ),
     );
   };
 

@@ -1,4 +1,3 @@
-import { httpClient as defaultHttpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
 import {
   stationServiceOrigin,
@@ -128,7 +127,8 @@ export function parseStations(text: string): Station[] {
 export const STATION_LOAD_TIMEOUT_MS = 15_000;
 
 export interface OnlineStationsOptions {
-  readonly http?: HttpClient;
+  /** The platform's client in the app (`platform/http`); a fake in tests. */
+  readonly http: HttpClient;
   readonly origin?: Origin;
   readonly udid?: string;
   readonly timeoutMs?: number;
@@ -140,9 +140,9 @@ export class OnlineStations extends StationsList {
   private readonly _url: string;
   private readonly _timeoutMs: number;
 
-  constructor(options: OnlineStationsOptions = {}) {
+  constructor(options: OnlineStationsOptions) {
     super();
-    this._http = options.http ?? defaultHttpClient;
+    this._http = options.http;
     const origin = options.origin ?? stationServiceOrigin;
     const udid = encodeURIComponent(options.udid ?? stationServiceUdid);
     this._url = `${origin.text}/api/v1/radio-streams?udid=${udid}`;

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { analyticsEndpoint, EventApiService } from '../services/event_api';
 import { adsClient } from './ads';
 import type { AdsClient } from './ads/types';
 import { appInfo } from './app_info';
@@ -10,6 +11,7 @@ import { backAction } from './back';
 import type { BackAction } from './back/types';
 import { trackingConsent } from './consent';
 import type { TrackingConsent } from './consent/types';
+import { httpClient } from './http';
 import { urlLauncher } from './linking';
 import type { UrlLauncher } from './linking/types';
 import { radioPlayer } from './player';
@@ -32,9 +34,13 @@ export interface Services {
   readonly appInfo: AppInfo;
   readonly linking: UrlLauncher;
   readonly back: BackAction;
+  /** The usage events' sender. */
+  readonly events: EventApiService;
   /** The diagnostic console: one line per call. */
   log(line: string): void;
 }
+
+const log = (line: string): void => console.log(line);
 
 export const platformServices: Services = {
   radioPlayer,
@@ -45,7 +51,8 @@ export const platformServices: Services = {
   appInfo,
   linking: urlLauncher,
   back: backAction,
-  log: (line) => console.log(line),
+  events: new EventApiService({ http: httpClient, appInfo, endpoint: analyticsEndpoint, log }),
+  log,
 };
 
 const ServicesContext = createContext<Services | null>(null);

@@ -8,11 +8,11 @@ import { backAction as androidBack } from '../platform/back/index.native';
 import { FakeTrackingConsent } from '../platform/consent/fake';
 import { FakeRadioPlayer } from '../platform/player/fake';
 import type { TrackingStatus } from '../platform/consent/types';
-import { textResponse } from '../platform/http/fake';
+import { FakeHttpClient, textResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import type { RadioPlayer } from '../platform/player/types';
 import { pushAppId } from '../settings';
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
 import { fakeServices, type FakeServiceOverrides } from '../../test/services';
 import { deferred, loadedOnlineStations, stationsAnswer } from '../../test/stations';
@@ -44,16 +44,15 @@ const EXPLAINER_BODY =
   'aplicativo. Nossos parceiros coletarão dados e usarão um identificador exclusivo em seu ' +
   'dispositivo para exibir anúncios.';
 
-let events: ReturnType<typeof captureEvents>;
+let analytics: FakeHttpClient;
 beforeEach(() => {
   // Fake timers also hold the tab bar's list updates, which would land outside act().
   jest.useFakeTimers();
   mockPageMounts.length = 0;
   mockPageFault = null;
-  events = captureEvents();
+  analytics = new FakeHttpClient();
 });
 afterEach(() => {
-  events.restore();
   jest.useRealTimers();
 });
 
@@ -72,13 +71,29 @@ async function offlineList() {
 async function renderHome(list: StationsList, overrides: FakeServiceOverrides = {}) {
   const services = fakeServices({
     appInfo: new FakeAppInfo({ version: '1.2.3', buildNumber: '45' }, '13'),
+    analytics,
     ...overrides,
   });
   const result = await renderWithServices(<HomeScreen stationsList={list} />, services);
   return { ...result, services };
 }
 
-const homePageViews = () => events.sent().filter((e) => e.title === 'Página Inicial');
+/** The three ways to close a dialog without its other answer: a button, a tap outside, Back. */
+function closeWays(buttonCase: string, buttonText: string, dialogTestID: string) {
+  return [
+    [buttonCase, () => fireEvent.press(screen.getByText(buttonText))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${dialogTestID}-backdrop`))],
+    [
+      'a back action',
+      (back: { press(): boolean }) =>
+        act(() => {
+          expect(back.press()).toBe(true);
+        }),
+    ],
+  ] as const;
+}
+
+const homePageViews = () => sentEvents({ analytics }).filter((e) => e.title === 'Página Inicial');
 
 describe('HomeScreen start-up', () => {
   it('sends one page view, reads the consent status before reloading the stations, then hands over and registers', async () => {
@@ -97,7 +112,9 @@ describe('HomeScreen start-up', () => {
     await flush();
 
     expect(order).toEqual(['status read', 'station request']);
-    expect(events.sent()).toEqual([{ name: '', title: 'Página Inicial', url: '/home', data: {} }]);
+    expect(sentEvents(services)).toEqual([
+      { name: '', title: 'Página Inicial', url: '/home', data: {} },
+    ]);
     expect(services.player.calls).toEqual([
       { op: 'init' },
       { op: 'setMediaSources', source: list.frpSource },
@@ -259,30 +276,23 @@ describe('HomeScreen consent check', () => {
     expect(services.player.calls.map((c) => c.op)).toEqual(['init', 'setMediaSources']);
   });
 
-  it.each([
-    ['its button', () => fireEvent.press(screen.getByText('Continuar'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('consent-dialog-backdrop'))],
-    [
-      'a back action',
-      (back: { press(): boolean }) =>
-        act(() => {
-          expect(back.press()).toBe(true);
-        }),
-    ],
-  ])('goes on the same way when the explainer is closed by %s', async (_how, close) => {
-    const list = await offlineList();
-    const consent = new FakeTrackingConsent(['notDetermined'], 'idfa-3');
-    const { services } = await renderHome(list, { consent });
-    await flush();
-    await close(services.back);
-    await flush();
-    expect(screen.queryByText('Querido usuário')).toBeNull();
-    expect(screen.queryByText('Are you sure?')).toBeNull();
-    await act(() => jest.advanceTimersByTime(200));
-    await flush();
-    expect(consent.calls).toEqual(['status', 'status', 'identifier']);
-    expect(services.lines).toEqual(['UUID: idfa-3']);
-  });
+  it.each(closeWays('its button', 'Continuar', 'consent-dialog'))(
+    'goes on the same way when the explainer is closed by %s',
+    async (_how, close) => {
+      const list = await offlineList();
+      const consent = new FakeTrackingConsent(['notDetermined'], 'idfa-3');
+      const { services } = await renderHome(list, { consent });
+      await flush();
+      await close(services.back);
+      await flush();
+      expect(screen.queryByText('Querido usuário')).toBeNull();
+      expect(screen.queryByText('Are you sure?')).toBeNull();
+      await act(() => jest.advanceTimersByTime(200));
+      await flush();
+      expect(consent.calls).toEqual(['status', 'status', 'identifier']);
+      expect(services.lines).toEqual(['UUID: idfa-3']);
+    },
+  );
 
   it.each<[TrackingStatus, string, string]>([
     ['authorized', 'idfa-4', 'UUID: idfa-4'],
@@ -313,26 +323,19 @@ describe('HomeScreen back guard', () => {
     expect(services.back.exits).toBe(0);
   });
 
-  it.each([
-    ['"NO"', () => fireEvent.press(screen.getByText('NO'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop'))],
-    [
-      'a back action',
-      (back: { press(): boolean }) =>
-        act(() => {
-          expect(back.press()).toBe(true);
-        }),
-    ],
-  ])('stays when the exit dialog is closed by %s', async (_how, close) => {
-    const { services } = await renderHome(await offlineList());
-    await flush();
-    await act(() => void services.back.press());
-    await close(services.back);
-    await flush();
-    expect(screen.queryByText('Are you sure?')).toBeNull();
-    expect(screen.getByTestId('player-page')).toBeOnTheScreen();
-    expect(services.back.exits).toBe(0);
-  });
+  it.each(closeWays('"NO"', 'NO', 'exit-dialog'))(
+    'stays when the exit dialog is closed by %s',
+    async (_how, close) => {
+      const { services } = await renderHome(await offlineList());
+      await flush();
+      await act(() => void services.back.press());
+      await close(services.back);
+      await flush();
+      expect(screen.queryByText('Are you sure?')).toBeNull();
+      expect(screen.getByTestId('player-page')).toBeOnTheScreen();
+      expect(services.back.exits).toBe(0);
+    },
+  );
 
   it('lets the back action go ahead on "Exit"', async () => {
     const { services } = await renderHome(await offlineList());
@@ -411,7 +414,9 @@ describe('HomeScreen tabs', () => {
     expect(services.player.callsOf('init')).toHaveLength(1);
     expect(services.push.calls).toHaveLength(4);
     expect(homePageViews()).toHaveLength(1);
-    expect(events.sent().filter((e) => e.title === 'Sobre' && e.name === '')).toHaveLength(3);
+    expect(sentEvents(services).filter((e) => e.title === 'Sobre' && e.name === '')).toHaveLength(
+      3,
+    );
   });
 });
 

@@ -5,8 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOAD_RETRY_MS } from '../components/page_boundary';
 import { OfflineStations } from '../model/stations_list';
-import { captureEvents } from '../../test/events';
-import { renderWithServices } from '../../test/render';
+import { fakeTimersWithQuietBoundaries, renderWithServices } from '../../test/render';
 import { HomeScreen } from './home';
 
 let mockOffline = false;
@@ -32,18 +31,7 @@ const flush = () =>
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const tab = (name: 'Rádio' | 'Sobre') => fireEvent.press(screen.getByRole('tab', { name }));
 
-let events: ReturnType<typeof captureEvents>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  events = captureEvents();
-  // React presents each caught error on the console.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  events.restore();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+fakeTimersWithQuietBoundaries();
 
 describe('HomeScreen without the deferred code', () => {
   it('shows the fallback in the About page with the tabs, and loads the page and the exit dialog once the network is back', async () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeAppInfo } from '../platform/app_info/fake';
+import { FakeHttpClient } from '../platform/http/fake';
 import { FakeUrlLauncher } from '../platform/linking/fake';
 import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
-import { captureEvents } from '../../test/events';
+import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
+import { FakeServices } from '../../test/services';
 import { clearUnhandledFailures, unhandledMessages } from '../../test/unhandled';
 import { _launchURL, SettingsScreen } from './settings';
 
@@ -13,12 +15,12 @@ jest.mock('../unawaited', () =>
   jest.requireActual<typeof import('../../test/unhandled')>('../../test/unhandled'),
 );
 
-let events: ReturnType<typeof captureEvents>;
+// One endpoint for the test, whatever number of visits it makes.
+let analytics: FakeHttpClient;
 beforeEach(() => {
-  events = captureEvents();
+  analytics = new FakeHttpClient();
   clearUnhandledFailures();
 });
-afterEach(() => events.restore());
 
 const flush = () =>
   act(async () => {
@@ -26,10 +28,21 @@ const flush = () =>
   });
 
 async function renderAbout(appInfo = new FakeAppInfo(), linking = new FakeUrlLauncher()) {
-  const result = await renderWithServices(<SettingsScreen />, { appInfo, linking });
+  const result = await renderWithServices(
+    <SettingsScreen />,
+    new FakeServices({ appInfo, linking, analytics }),
+  );
   await flush();
   return result;
 }
+
+/** A usage event of the About page, as it reaches the endpoint. */
+const aboutEvent = (name: string, data: Record<string, unknown>) => ({
+  name,
+  title: 'Sobre',
+  url: '/settings',
+  data,
+});
 
 const tap = (title: string) => fireEvent.press(screen.getByText(title));
 
@@ -46,7 +59,7 @@ describe('SettingsScreen', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(subtitle)).toBeOnTheScreen();
     }
-    expect(events.sent()).toEqual([{ name: '', title: 'Sobre', url: '/settings', data: {} }]);
+    expect(sentEvents({ analytics })).toEqual([aboutEvent('', {})]);
   });
 
   it.each([
@@ -57,12 +70,9 @@ describe('SettingsScreen', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     await tap('Versao do Aplicativo');
     await flush();
-    expect(events.sent().at(-1)).toEqual({
-      name: 'click_versao_app',
-      title: 'Sobre',
-      url: '/settings',
-      data: { version: shown },
-    });
+    expect(sentEvents({ analytics }).at(-1)).toEqual(
+      aboutEvent('click_versao_app', { version: shown }),
+    );
   });
 
   it('shows 1.0.0 but sends an empty version while the query has not answered', async () => {
@@ -72,11 +82,15 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('1.0.0')).toBeOnTheScreen();
     await tap('Versao do Aplicativo');
     await flush();
-    expect(events.sent().at(-1)?.data).toEqual({ version: '' });
 
+    // The events wait for the same query (their User-Agent needs it); the tap's data does not.
     answer({ version: '3.1.0', buildNumber: '9' });
     await flush();
     expect(screen.getByText('3.1.0+9')).toBeOnTheScreen();
+    expect(sentEvents({ analytics }).at(-1)).toMatchObject({
+      name: 'click_versao_app',
+      data: { version: '' },
+    });
   });
 
   it('keeps 1.0.0 when the query fails', async () => {
@@ -84,7 +98,9 @@ describe('SettingsScreen', () => {
     appInfo.failWith(new Error('no package info'));
     await renderAbout(appInfo);
     expect(screen.getByText('1.0.0')).toBeOnTheScreen();
-    expect(unhandledMessages()).toEqual(['no package info']);
+    // The version row's query, and the page view, whose User-Agent needs the same information.
+    expect(unhandledMessages()).toEqual(['no package info', 'no package info']);
+    expect(sentEvents({ analytics })).toEqual([]);
   });
 
   it.each([
@@ -99,7 +115,7 @@ describe('SettingsScreen', () => {
       { op: 'canOpen', url },
       { op: 'open', url },
     ]);
-    expect(events.sent().map((e) => e.name)).toEqual(['']);
+    expect(sentEvents({ analytics }).map((e) => e.name)).toEqual(['']);
   });
 
   it.each([
@@ -113,12 +129,9 @@ describe('SettingsScreen', () => {
       await renderAbout(undefined, linking);
       await tap('Sobre o Programador');
       await flush();
-      expect(events.sent().at(-1)).toEqual({
-        name: 'click_sobre_programador',
-        title: 'Sobre',
-        url: '/settings',
-        data: { target: developerWebsiteUrl },
-      });
+      expect(sentEvents({ analytics }).at(-1)).toEqual(
+        aboutEvent('click_sobre_programador', { target: developerWebsiteUrl }),
+      );
       expect(linking.calls.map((c) => c.op)).toEqual(opens ? ['canOpen', 'open'] : ['canOpen']);
       expect(unhandledMessages()).toEqual(
         opens ? [] : ['Could not launch https://developer.zaderod.example/'],
@@ -133,8 +146,11 @@ describe('SettingsScreen', () => {
       const { unmount } = await renderAbout(appInfo);
       await unmount();
     }
-    expect(appInfo.calls).toBe(3);
-    expect(events.sent().filter((e) => e.name === '' && e.title === 'Sobre')).toHaveLength(3);
+    // Per visit: the version row's query and the page view's User-Agent.
+    expect(appInfo.calls).toBe(6);
+    expect(
+      sentEvents({ analytics }).filter((e) => e.name === '' && e.title === 'Sobre'),
+    ).toHaveLength(3);
   });
 });
 

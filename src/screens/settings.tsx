@@ -5,7 +5,6 @@ import { Appbar, List, Text, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '../components/icons';
 import type { UrlLauncher } from '../platform/linking/types';
 import { useServices } from '../platform/services';
-import { sendEvent } from '../services/event_api';
 import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
 import { unawaited } from '../unawaited';
 
@@ -45,7 +44,7 @@ const verifiedIcon = rowIcon('verified');
 
 /** The About page: links, the app's version and a credit line. */
 export function SettingsScreen() {
-  const { appInfo, linking } = useServices();
+  const { appInfo, linking, events } = useServices();
   const theme = useTheme();
   const [versionText, setVersionText] = useState('');
 
@@ -57,11 +56,11 @@ export function SettingsScreen() {
     };
     // A failed query leaves the version empty.
     unawaited(_loadVersion());
-    sendEvent('', TITLE, PATH);
+    unawaited(events.sendEvent('', TITLE, PATH));
     return () => {
       mounted = false;
     };
-  }, [appInfo]);
+  }, [appInfo, events]);
 
   // A launch that fails ends there and changes nothing on screen.
   const launch = (url: string) => unawaited(_launchURL(linking, url));
@@ -89,11 +88,13 @@ export function SettingsScreen() {
           description="Ir para o Site"
           left={policyIcon}
           onPress={() => {
-            sendEvent(
-              'click_sobre_programador',
-              TITLE,
-              PATH,
-              new Map([['target', developerWebsiteUrl]]),
+            unawaited(
+              events.sendEvent(
+                'click_sobre_programador',
+                TITLE,
+                PATH,
+                new Map([['target', developerWebsiteUrl]]),
+              ),
             );
             launch(developerWebsiteUrl);
           }}
@@ -103,7 +104,14 @@ export function SettingsScreen() {
           description={versionRowText(versionText)}
           left={verifiedIcon}
           onPress={() =>
-            sendEvent('click_versao_app', TITLE, PATH, new Map([['version', versionText]]))
+            unawaited(
+              events.sendEvent(
+                'click_versao_app',
+                TITLE,
+                PATH,
+                new Map([['version', versionText]]),
+              ),
+            )
           }
         />
         <Text variant="bodySmall" style={[styles.credit, { color: theme.colors.onSurfaceVariant }]}>

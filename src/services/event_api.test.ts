@@ -42,22 +42,23 @@ describe('formatTimestamp', () => {
 });
 
 describe('EventApiService.sendEvent', () => {
+  const endpoint = 'https://analytics.test.example/api/send';
   let http: FakeHttpClient;
   let log: jest.Mock;
+  let api: EventApiService;
   beforeEach(() => {
     http = new FakeHttpClient(() => textResponse(200, 'ok'));
     log = jest.fn();
-    EventApiService.configure({
+    api = new EventApiService({
       http,
       appInfo: new FakeAppInfo({ version: '1.2.3', buildNumber: '45' }),
-      endpoint: 'https://analytics.test.example/api/send',
+      endpoint,
       log,
     });
   });
-  afterEach(() => EventApiService.configure(null));
 
   it('posts the body with the User-Agent and prints it once', async () => {
-    await EventApiService.sendEvent('click_next', 'Player', '/player');
+    await api.sendEvent('click_next', 'Player', '/player');
     const ua =
       'Mozilla/5.0 (Linux; Android 13; Mobile) ZaderodApp/1.2.3 (KHTML, like Gecko) ReactNative/45';
     expect(userAgentText('1.2.3', '45')).toBe(ua);
@@ -82,7 +83,7 @@ describe('EventApiService.sendEvent', () => {
         contentType: 'text/plain',
         body: Uint8Array.from([0x6e, 0xe3, 0x6f]),
       });
-      await expect(EventApiService.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
+      await expect(api.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
         'Failed to send event: não',
       );
       expect(log).toHaveBeenCalledTimes(1);
@@ -92,16 +93,14 @@ describe('EventApiService.sendEvent', () => {
   it('fails without sending when the app information cannot be read', async () => {
     const appInfo = new FakeAppInfo();
     appInfo.failWith(new Error('no info'));
-    EventApiService.configure({ http, appInfo, log });
-    await expect(EventApiService.sendEvent('', 'Sobre', '/settings')).rejects.toThrow('no info');
+    api = new EventApiService({ http, appInfo, endpoint, log });
+    await expect(api.sendEvent('', 'Sobre', '/settings')).rejects.toThrow('no info');
     expect(http.requests).toHaveLength(0);
     expect(log).not.toHaveBeenCalled();
   });
 
   it('passes a network failure on', async () => {
     http.respond = () => Promise.reject(new TypeError('Network request failed'));
-    await expect(EventApiService.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
-      'Network request failed',
-    );
+    await expect(api.sendEvent('', 'Sobre', '/settings')).rejects.toThrow('Network request failed');
   });
 });

@@ -1,6 +1,4 @@
-import { appInfo as defaultAppInfo } from '../platform/app_info';
 import type { AppInfo } from '../platform/app_info/types';
-import { httpClient as defaultHttpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
 import { decodeBody } from '../model/charset';
 import { analyticsOrigin, analyticsWebsiteId, applicationId } from '../settings';
@@ -63,40 +61,31 @@ export function formatTimestamp(date: Date = new Date(), microseconds = 0): stri
 export interface EventApiDependencies {
   readonly http: HttpClient;
   readonly appInfo: AppInfo;
+  /** The analytics endpoint's URL. */
   readonly endpoint: string;
   readonly log: (line: string) => void;
 }
 
-const defaults = (): EventApiDependencies => ({
-  http: defaultHttpClient,
-  appInfo: defaultAppInfo,
-  endpoint: `${analyticsOrigin.text}/api/send`,
-  log: (line) => console.log(line),
-});
+/** The endpoint the app reports to, from the settings. */
+export const analyticsEndpoint = `${analyticsOrigin.text}/api/send`;
 
-let deps: EventApiDependencies | undefined;
-
-/** Sends usage events to the analytics endpoint. Callers start an event and never wait for it. */
+/**
+ * Sends usage events to the analytics endpoint. Callers start an event and never wait for it
+ * (`unawaited(events.sendEvent(...))`): a failure is left to the runtime's unhandled-rejection
+ * report, as for any caller.
+ */
 export class EventApiService {
-  /** Replaces the platform services the sender uses; tests pass fakes. */
-  static configure(overrides: Partial<EventApiDependencies> | null): void {
-    deps = overrides === null ? undefined : { ...defaults(), ...overrides };
-  }
+  constructor(private readonly _deps: EventApiDependencies) {}
 
-  private static get _deps(): EventApiDependencies {
-    deps ??= defaults();
-    return deps;
-  }
-
-  static async sendEvent(
+  async sendEvent(
     name: string,
     title: string,
     path: string,
     data: EventData = noData,
   ): Promise<void> {
-    const { http, endpoint } = EventApiService._deps;
+    const { http, endpoint } = this._deps;
     const body = buildEventBody(name, title, path, data);
-    const headers = await EventApiService._headers();
+    const headers = await this._headers();
     const response = await http.send({
       method: 'POST',
       url: endpoint,
@@ -110,22 +99,12 @@ export class EventApiService {
     }
   }
 
-  private static async _headers(): Promise<Record<string, string>> {
-    const { appInfo, log } = EventApiService._deps;
+  private async _headers(): Promise<Record<string, string>> {
+    const { appInfo, log } = this._deps;
     const { version, buildNumber } = await appInfo.getAppInformation();
     const userAgent = userAgentText(version, buildNumber);
     // Printed in browsers too, where the browser sends its own User-Agent instead.
     log('userAgent: ' + userAgent);
     return { 'User-Agent': userAgent };
   }
-}
-
-/** Starts an event and lets it go: its failure is logged as an unhandled error, as for any caller. */
-export function sendEvent(
-  name: string,
-  title: string,
-  path: string,
-  data: EventData = noData,
-): void {
-  void EventApiService.sendEvent(name, title, path, data);
 }

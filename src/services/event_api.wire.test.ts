@@ -17,25 +17,25 @@ const clickNext = (timestamp: string) =>
 
 describe('usage events on the wire', () => {
   let backend: Backend;
+  let api: EventApiService;
   beforeAll(async () => {
     backend = await startBackend({ port: 0, streamPorts: false, quiet: true });
   });
   afterAll(() => backend.stop());
   beforeEach(() => {
     backend.reset();
-    EventApiService.configure({
+    api = new EventApiService({
       http: nodeHttpClient,
       appInfo: new FakeAppInfo({ version: '1.0.0', buildNumber: '7' }),
       endpoint: `${backend.origin}/api/send`,
       log: () => undefined,
     });
   });
-  afterEach(() => EventApiService.configure(null));
 
   it('a page view and a click_next arrive byte for byte, as UTF-8 text/plain', async () => {
     const timestamp = '2026-12-19T20:32:46.123';
-    await EventApiService.sendEvent('', 'Página Inicial', '/home');
-    await EventApiService.sendEvent(
+    await api.sendEvent('', 'Página Inicial', '/home');
+    await api.sendEvent(
       'click_next',
       'Player',
       '/player',
@@ -62,7 +62,7 @@ describe('usage events on the wire', () => {
 
   it('an answer other than 200 is a failure carrying the answer text', async () => {
     backend.setAnalyticsFaults({ status: 500, body: 'falhou' });
-    await expect(EventApiService.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
+    await expect(api.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
       'Failed to send event: falhou',
     );
   });

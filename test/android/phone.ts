@@ -5,7 +5,6 @@ import { act } from '@testing-library/react-native';
 
 import { ListenerSet } from '../../src/listener_set';
 import type { AppLifecycle } from '../../src/platform/app_state/types';
-import { captureEvents } from '../events';
 import { trackPlayerModel, type TrackPlayerModel } from './track_player_model';
 
 export const FRAME_MS = 1000 / 60;
@@ -181,15 +180,8 @@ export class AndroidPhone implements AppLifecycle {
 
 export const phone = new AndroidPhone();
 
-/** Every test of the file runs on a fresh phone; the usage events go to a fake endpoint. */
+/** Every test of the file runs on a fresh phone. */
 export function onPhoneInEachTest(): void {
-  let events: ReturnType<typeof captureEvents> | undefined;
-  beforeEach(() => {
-    phone.install();
-    events = captureEvents();
-  });
-  afterEach(() => {
-    events?.restore();
-    phone.uninstall();
-  });
+  beforeEach(() => phone.install());
+  afterEach(() => phone.uninstall());
 }

@@ -39,20 +39,40 @@ export const State = {
 } as const;
 type LibState = (typeof State)[keyof typeof State];
 
-const Capability = {
-  Play: 1,
-  PlayFromId: 2,
-  PlayFromSearch: 3,
-  Pause: 4,
-  Stop: 5,
-  SeekTo: 6,
-  Skip: 7,
-  SkipToNext: 8,
-  SkipToPrevious: 9,
-  JumpForward: 10,
-  JumpBackward: 11,
-  SetRating: 12,
-} as const;
+// The native module gives each capability as its ordinal in kotlin-audio's Capability enum.
+const CAPABILITY_ENTRIES = [
+  'Play',
+  'PlayFromId',
+  'PlayFromSearch',
+  'Pause',
+  'Stop',
+  'SeekTo',
+  'Skip',
+  'SkipToNext',
+  'SkipToPrevious',
+  'JumpForward',
+  'JumpBackward',
+  'SetRating',
+  'Like',
+  'Dislike',
+  'Bookmark',
+] as const;
+type CapabilityName = (typeof CAPABILITY_ENTRIES)[number];
+const Capability = Object.fromEntries(CAPABILITY_ENTRIES.map((name, i) => [name, i])) as Record<
+  CapabilityName,
+  number
+>;
+
+/**
+ * The notification's custom buttons in CustomCommandButton's order, each with the capability that
+ * shows it: the library pairs previous with SkipToNext and next with SkipToPrevious.
+ */
+const CUSTOM_BUTTONS: readonly (readonly [button: string, shownBy: CapabilityName])[] = [
+  ['jump-backward', 'JumpBackward'],
+  ['jump-forward', 'JumpForward'],
+  ['previous', 'SkipToNext'],
+  ['next', 'SkipToPrevious'],
+];
 
 const AppKilledPlaybackBehavior = {
   ContinuePlayback: 'continue-playback',
@@ -323,6 +343,32 @@ export class TrackPlayerModel {
 
   get updatedOptions(): Record<string, unknown> | null {
     return this._updatedOptions;
+  }
+
+  /**
+   * The media notification's buttons as MusicService.updateOptions builds them from the last
+   * options: the notification capabilities (the general ones when those are empty) give media3's
+   * play/pause, stop and seek commands, then the custom buttons.
+   */
+  get notificationButtons(): readonly string[] {
+    const ordinals = (value: unknown): number[] =>
+      Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
+    let given = ordinals(this._updatedOptions?.notificationCapabilities);
+    if (given.length === 0) given = ordinals(this._updatedOptions?.capabilities);
+    const names = new Set(
+      given.map((i) => {
+        const name = CAPABILITY_ENTRIES[i];
+        // Kotlin's entries[i] throws for an ordinal it does not have.
+        if (name === undefined) throw new RangeError(`no capability ${i}`);
+        return name;
+      }),
+    );
+    const buttons: string[] = [];
+    if (names.has('Play') || names.has('Pause')) buttons.push('play-pause');
+    if (names.has('Stop')) buttons.push('stop');
+    if (names.has('SeekTo')) buttons.push('seek');
+    for (const [button, shownBy] of CUSTOM_BUTTONS) if (names.has(shownBy)) buttons.push(button);
+    return buttons;
   }
 
   /** The tracks in the library's queue, with the metadata given since. */

@@ -4,23 +4,38 @@ import { Platform } from 'react-native';
 import { appInfo as nativeInfo } from './index.native';
 
 jest.mock('expo-application', () => ({
-  nativeApplicationVersion: '1.2.3',
-  nativeBuildVersion: '45',
+  nativeApplicationVersion: null,
+  nativeBuildVersion: null,
 }));
 
 describe('app information', () => {
-  it('natively, answers the installed version and build number', async () => {
+  const installed = Application as {
+    nativeApplicationVersion: string | null;
+    nativeBuildVersion: string | null;
+  };
+  afterEach(() => {
+    installed.nativeApplicationVersion = null;
+    installed.nativeBuildVersion = null;
+  });
+
+  it('natively, keeps the version and the build number apart', async () => {
+    installed.nativeApplicationVersion = '1.2.3';
+    installed.nativeBuildVersion = '45';
     await expect(nativeInfo.getAppInformation()).resolves.toEqual({
       version: '1.2.3',
       buildNumber: '45',
     });
   });
 
-  it('natively, fails when the platform gives no version', async () => {
-    const mocked = Application as { nativeApplicationVersion: string | null };
-    mocked.nativeApplicationVersion = null;
-    await expect(nativeInfo.getAppInformation()).rejects.toThrow();
-    mocked.nativeApplicationVersion = '1.2.3';
+  // Both are null where the platform has no package (the web, a bare JS runtime).
+  it.each([
+    ['no version', null, '45'],
+    ['no build number', '1.2.3', null],
+    ['neither', null, null],
+  ])('natively, fails with %s', async (_case, version, build) => {
+    installed.nativeApplicationVersion = version;
+    installed.nativeBuildVersion = build;
+    await expect(nativeInfo.getAppInformation()).rejects.toThrow('not available');
   });
 });
 

@@ -70,9 +70,9 @@ describe('NativeRadioPlayer setup', () => {
       autoUpdateMetadata: true,
       androidHandleAudioBecomingNoisy: true,
     });
-    expect(model.updatedOptions).toEqual({
-      capabilities: [1, 4, 8, 9],
-      notificationCapabilities: [1, 4, 8, 9],
+    // A live stream has nothing to stop apart from pausing, and nothing to seek in.
+    expect(model.notificationButtons).toEqual(['play-pause', 'previous', 'next']);
+    expect(model.updatedOptions).toMatchObject({
       android: { appKilledPlaybackBehavior: 'stop-playback-and-remove-notification' },
     });
   });

@@ -1,0 +1,23 @@
+import { useState } from 'react';
+
+import { useMounted } from '../components/use_mounted';
+import { DialogQueue, type QueuedDialog } from './dialog_queue';
+
+/**
+ * A dialog line owned by the calling screen, and the dialog to draw in front. The queue itself
+ * returns the front at once (the back handler reads it before React draws again).
+ */
+export function useDialogQueue<K>(): {
+  readonly dialogs: DialogQueue<K>;
+  readonly front: QueuedDialog<K> | undefined;
+} {
+  const mounted = useMounted();
+  const [front, setFront] = useState<QueuedDialog<K> | undefined>(undefined);
+  const [dialogs] = useState(
+    () =>
+      new DialogQueue<K>((next) => {
+        if (mounted.current) setFront(next);
+      }),
+  );
+  return { dialogs, front };
+}

@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMounted } from '../components/use_mounted';
+import type { StationsList } from '../model/stations_list';
+import type { AppInfo } from '../platform/app_info/types';
+import type { TrackingConsent } from '../platform/consent/types';
+import type { RadioPlayer } from '../platform/player/types';
+import type { PushClient } from '../platform/push/types';
+import { useServices } from '../platform/services';
+import { pushAppId } from '../settings';
+import { unawaited } from '../unawaited';
+
+/** The push client's verbose level. */
+const PUSH_LOG_VERBOSE = 6;
+/** Pause between closing the consent explainer and reading the status again. */
+export const CONSENT_RECHECK_DELAY_MS = 200;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface ConsentCheck {
+  readonly consent: TrackingConsent;
+  /** Shows the explainer; settles once it is closed, whichever way. */
+  readonly showExplainer: () => Promise<unknown>;
+  readonly log: (line: string) => void;
+}
+
+/** The tracking-consent check. It never prompts: the second read only sees what changed meanwhile. */
+export async function initPlugin({ consent, showExplainer, log }: ConsentCheck): Promise<void> {
+  if ((await consent.trackingAuthorizationStatus()) === 'notDetermined') {
+    await showExplainer();
+    await delay(CONSENT_RECHECK_DELAY_MS);
+    await consent.trackingAuthorizationStatus();
+  }
+  const identifier = await consent.getAdvertisingIdentifier();
+  log('UUID: ' + identifier);
+}
+
+export interface StationHandOver {
+  readonly stationsList: StationsList;
+  readonly player: RadioPlayer;
+  readonly push: PushClient;
+  readonly appInfo: AppInfo;
+  /** Builds the pages again from the reloaded list. */
+  readonly rebuild: () => void;
+  readonly log: (line: string) => void;
+}
+
+/** Reloads the list, hands its sources to the player and registers with the push service. */
+export async function _loadStations({
+  stationsList,
+  player,
+  push,
+  appInfo,
+  rebuild,
+  log,
+}: StationHandOver): Promise<void> {
+  try {
+    await stationsList.fetch();
+  } catch (error) {
+    // The list still holds its first load's stations and source: hand those over, so that the
+    // stations on screen can play and the device still registers.
+    if (!stationsList.hasSource) throw error;
+    log(String(error));
+  }
+  rebuild();
+  // Issued one after the other; none is waited for.
+  unawaited(player.init());
+  unawaited(player.setMediaSources(stationsList.frpSource));
+  push.setLogLevel(PUSH_LOG_VERBOSE);
+  push.initialize(pushAppId);
+  unawaited(push.requestPermission(true));
+  const { version } = await appInfo.getAppInformation();
+  push.addTags({ app_version: version, os_version: appInfo.osVersion() });
+}
+
+/**
+ * The home screen's start-up, once per screen: the page view, the consent check and the station
+ * reload with the player and push hand-over. The screen draws again once the list is reloaded.
+ */
+export function useStartUp({
+  stationsList,
+  player,
+  showConsentExplainer,
+}: {
+  stationsList: StationsList;
+  player: RadioPlayer;
+  showConsentExplainer: () => Promise<unknown>;
+}): void {
+  const services = useServices();
+  const mounted = useMounted();
+  const [, setGeneration] = useState(0);
+  const rebuild = useCallback(() => {
+    if (mounted.current) setGeneration((n) => n + 1);
+  }, [mounted]);
+
+  // StrictMode's second run of the effect keeps the same ref, so nothing starts twice.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    unawaited(services.events.sendEvent('', 'Página Inicial', '/home'));
+    unawaited(
+      initPlugin({
+        consent: services.consent,
+        showExplainer: showConsentExplainer,
+        log: services.log,
+      }),
+    );
+    unawaited(
+      _loadStations({
+        stationsList,
+        player,
+        push: services.push,
+        appInfo: services.appInfo,
+        rebuild,
+        log: services.log,
+      }),
+    );
+  }, [services, stationsList, player, showConsentExplainer, rebuild]);
+}
