@@ -6,6 +6,7 @@ import { FakeTrackingConsent } from '../src/platform/consent/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
 import { FakePushClient } from '../src/platform/push/fake';
+import { FakeKeyValueStore } from '../src/platform/storage/fake';
 import type { Services } from '../src/platform/services';
 
 export interface FakeServiceOverrides {
@@ -18,6 +19,7 @@ export interface FakeServiceOverrides {
   /** The player `radioPlayer` hands out; a new FakeRadioPlayer by default. */
   readonly player?: FakeRadioPlayer;
   readonly appState?: FakeAppLifecycle;
+  readonly storage?: FakeKeyValueStore;
 }
 
 /** Every service as its fake, with the players made and the console lines written. */
@@ -29,6 +31,7 @@ export class FakeServices implements Services {
   readonly linking: FakeUrlLauncher;
   readonly back: FakeBackAction;
   readonly appState: FakeAppLifecycle;
+  readonly storage: FakeKeyValueStore;
   readonly lines: string[] = [];
   /** How many times a screen asked for the player. */
   playerRequests = 0;
@@ -42,6 +45,7 @@ export class FakeServices implements Services {
     this.linking = overrides.linking ?? new FakeUrlLauncher();
     this.back = overrides.back ?? new FakeBackAction();
     this.appState = overrides.appState ?? new FakeAppLifecycle();
+    this.storage = overrides.storage ?? new FakeKeyValueStore();
     this._player = overrides.player ?? new FakeRadioPlayer();
   }
 

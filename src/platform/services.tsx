@@ -16,6 +16,8 @@ import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
 import type { PushClient } from './push/types';
+import { keyValueStore } from './storage';
+import type { KeyValueStore } from './storage/types';
 
 /** Every platform service the screens use. Screens get them from `useServices()` only. */
 export interface Services {
@@ -32,6 +34,8 @@ export interface Services {
   readonly appInfo: AppInfo;
   readonly linking: UrlLauncher;
   readonly back: BackAction;
+  /** Kept between runs: the station last played. */
+  readonly storage: KeyValueStore;
   /** The diagnostic console: one line per call. */
   log(line: string): void;
 }
@@ -45,6 +49,7 @@ export const platformServices: Services = {
   appInfo,
   linking: urlLauncher,
   back: backAction,
+  storage: keyValueStore,
   log: (line) => console.log(line),
 };
 

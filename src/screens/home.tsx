@@ -21,6 +21,7 @@ import { sendEvent } from '../services/event_api';
 import { pushAppId } from '../settings';
 import { unawaited } from '../unawaited';
 import { selectCurrentSource, useRemoteSkips } from './player_selection';
+import { useLastStation } from './use_last_station';
 
 /** The push client's verbose level. */
 const PUSH_LOG_VERBOSE = 6;
@@ -157,6 +158,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
     return existing;
   });
   useRemoteSkips(player, stationsList);
+  useLastStation(services.storage, stationsList, player);
 
   const [index, setIndex] = useState(0);
   const [, setGeneration] = useState(0);

@@ -17,6 +17,7 @@ import {
   type StreamReport,
   type StreamTransport,
 } from './live_session';
+import { networkState } from '../network';
 import { connectionSignalFor, icyTitleOf } from './native_events';
 import {
   BAD_HTTP_STATUS_CODE,
@@ -25,6 +26,7 @@ import {
   type AnswerVerdict,
 } from './stream_answer';
 import { playbackService, setRemoteCommandTarget } from './playback_service';
+import type { SleepTimerControl } from './sleep_timer';
 import {
   stateAnswerFor,
   type CurrentSource,
@@ -180,8 +182,14 @@ export class NativeRadioPlayer implements RadioPlayer {
     this._askStatus = options.askStatus ?? askStatusWithHead;
     this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
       ...options,
+      // Rejected before the player is set up, when there is nothing to make quieter anyway.
+      setVolume: (volume) => void TrackPlayer.setVolume(volume).catch(() => undefined),
       onChange: () => this._updateNotification(),
     });
+  }
+
+  get sleepTimer(): SleepTimerControl {
+    return this._session.sleepTimer;
   }
 
   get events(): PlayerEventStream | undefined {
@@ -310,6 +318,6 @@ let processPlayer: NativeRadioPlayer | undefined;
  * for a new Activity gets the player that is still playing, with its listeners set up once.
  */
 export function radioPlayer(): RadioPlayer {
-  processPlayer ??= new NativeRadioPlayer();
+  processPlayer ??= new NativeRadioPlayer({ network: networkState });
   return processPlayer;
 }

@@ -1,6 +1,7 @@
 // What both platforms share: which source plays, whether the user wants it playing, the status
 // tokens, and bringing a live stream back after it drops, stalls or fails to connect.
 import type { MediaItem } from '../../model/station';
+import type { NetworkState } from '../network/types';
 import { playerEventText, type PlayerEventFields } from './event_hub';
 import {
   LIVE_RETRY,
@@ -10,6 +11,7 @@ import {
   type RetryRun,
   type StallTimings,
 } from './retry_policy';
+import { SleepTimer, type SleepTimings } from './sleep_timer';
 import { PlayerStatusToken, type CurrentSource, type StatusToken } from './types';
 
 /** How one connection tells the session what happens to it. Calls after `close` are ignored. */
@@ -62,6 +64,11 @@ export interface LiveSessionOptions {
   readonly random?: () => number;
   /** After every change of status, source or title (for the notification, the Media Session). */
   readonly onChange?: () => void;
+  /** The output's volume, 0 to 1: the sleep timer's fade. */
+  readonly setVolume?: (volume: number) => void;
+  readonly sleep?: { readonly timings?: SleepTimings; readonly onDone?: () => void };
+  /** Connectivity coming back ends a wait between retries at once. */
+  readonly network?: NetworkState;
 }
 
 /** The next or previous of `count` positions from `index`, wrapping at the ends. */
@@ -95,6 +102,9 @@ export class LiveStreamSession {
   private readonly _retry: RetryPolicy;
   private readonly _stall: StallTimings;
   private readonly _random: () => number;
+  private _online = true;
+  private readonly _unwatchNetwork: () => void;
+  readonly sleepTimer: SleepTimer;
 
   constructor(
     private readonly _transport: StreamTransport,
@@ -105,6 +115,12 @@ export class LiveStreamSession {
     this._retry = _options.retry ?? LIVE_RETRY;
     this._stall = _options.stall ?? LIVE_STALL;
     this._random = _options.random ?? Math.random;
+    this.sleepTimer = new SleepTimer(
+      { setVolume: (volume) => _options.setVolume?.(volume), pause: () => this.pause() },
+      { clock: this._clock, ..._options.sleep },
+    );
+    this._unwatchNetwork =
+      _options.network?.onChange((online) => this._networkChanged(online)) ?? (() => undefined);
   }
 
   get status(): StatusToken {
@@ -179,6 +195,7 @@ export class LiveStreamSession {
 
   pause(): void {
     if (!this._wantsPlaying) return;
+    this.sleepTimer.cancel();
     this._halt();
     this._setStatus(PlayerStatusToken.paused);
   }
@@ -233,6 +250,18 @@ export class LiveStreamSession {
   /** Stops everything for good. */
   dispose(): void {
     this._halt();
+    this.sleepTimer.set(null);
+    this._unwatchNetwork();
+  }
+
+  /** Back online while trying to reconnect: try now, not at the end of the wait. */
+  private _networkChanged(online: boolean): void {
+    if (online === this._online) return;
+    this._online = online;
+    if (online && this._wantsPlaying && this._status !== PlayerStatusToken.playing) {
+      this._retryRun = null;
+      this._connect();
+    }
   }
 
   /** `changed`: a new source, which the first status event says, with the title cleared. */
@@ -289,9 +318,18 @@ export class LiveStreamSession {
     this._closeConnection();
     this._clearTimer();
     if (!this._wantsPlaying) return;
+    const now = this._clock.now();
+    // With no network the failures say nothing about the station: wait for the network, at the
+    // longest delay, and never give up (its return reconnects at once).
     const decision = permanent
       ? ({ kind: 'give-up' } as const)
-      : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
+      : this._online
+        ? nextRetry(this._retryRun, now, this._retry, this._random)
+        : ({
+            kind: 'retry',
+            delayMs: this._retry.maxDelayMs,
+            run: this._retryRun ?? { since: now, tries: 0 },
+          } as const);
     if (decision.kind === 'give-up') {
       this._wantsPlaying = false;
       this._retryRun = null;
