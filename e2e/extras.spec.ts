@@ -186,14 +186,17 @@ test('a stored value that is not a station is ignored: the first station, nothin
   await expectTone(page, 0);
 });
 
-// Not passing yet: in Chromium the tone comes back about 3.4 s after `setOffline(false)`, the
-// wait of the retry under way, so the network's return does not reach the session in time here
-// (the unit tests and the phone model pass). Left as fixme so the suite reports it as open.
-test.fixme('offline then online: the tone is back within 2 s of the network', async ({
+test('offline then online: the tone is back within 2 s of the network', async ({
   page,
   backend,
 }) => {
   await page.goto('/');
+  // Chromium calls itself offline where the machine has no network but loopback (a bare network
+  // namespace); then no `online` event can ever come. See the README's browser section.
+  test.skip(
+    !(await page.evaluate(() => navigator.onLine)),
+    'Chromium sees no network here: run the browser tests with a veth pair in the namespace',
+  );
   await play(page);
   await expectTone(page, 0);
 

@@ -415,8 +415,31 @@ describe('LiveStreamSession: the network', () => {
     expect(transport.connections).toHaveLength(tries + 1);
   });
 
-  it('never gives up while the network is gone, and tries only every few seconds', () => {
+  it('gives up offline as it would online, and plays again once the network is back', () => {
     const { session, transport, network, statuses } = setUp();
+    transport.onConnect = (c) => {
+      if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
+    };
+    session.seek(2, true);
+    transport.last.report.playing();
+    network.set(false);
+    transport.last.report.failed('dropped');
+    jest.advanceTimersByTime(5 * 60_000);
+    expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
+    const tries = transport.connections.length;
+
+    network.set(true);
+    expect(transport.connections).toHaveLength(tries + 1);
+    expect(transport.last.index).toBe(2);
+    transport.last.report.playing();
+    expect(session.status).toBe('playing');
+  });
+
+  it.each([
+    ['a pause from the lock screen', (s: LiveStreamSession) => s.pause()],
+    ['the sleep timer running out', (s: LiveStreamSession) => s.sleepTimer.set(15)],
+  ])('does not play again on the return after %s', (_, stop) => {
+    const { session, transport, network } = setUp();
     transport.onConnect = (c) => {
       if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
     };
@@ -424,14 +447,23 @@ describe('LiveStreamSession: the network', () => {
     transport.last.report.playing();
     network.set(false);
     transport.last.report.failed('dropped');
-    jest.advanceTimersByTime(30 * 60_000);
-    expect(statuses()).not.toContain('error');
-    expect(session.wantsPlaying).toBe(true);
-    expect(transport.connections.length).toBeLessThanOrEqual(2 + (30 * 60_000) / 4_000);
-
+    jest.advanceTimersByTime(5 * 60_000);
+    stop(session);
+    jest.advanceTimersByTime(15 * 60_000);
+    const tries = transport.connections.length;
     network.set(true);
-    transport.last.report.playing();
-    expect(session.status).toBe('playing');
+    expect(transport.connections).toHaveLength(tries);
+    expect(session.wantsPlaying).toBe(false);
+  });
+
+  it('does not play again on the return when the failure was not for want of a network', () => {
+    const { session, transport, network } = setUp();
+    transport.onConnect = (c) => c.report.failed('500 received from the server');
+    session.play();
+    jest.advanceTimersByTime(5 * 60_000);
+    network.set(false);
+    network.set(true);
+    expect(session.wantsPlaying).toBe(false);
   });
 
   it.each([

@@ -103,6 +103,8 @@ export class LiveStreamSession {
   private readonly _stall: StallTimings;
   private readonly _random: () => number;
   private _online = true;
+  /** Given up while the network was gone: its return plays again what the listener asked for. */
+  private _resumeOnReturn = false;
   private readonly _unwatchNetwork: () => void;
   readonly sleepTimer: SleepTimer;
 
@@ -179,6 +181,7 @@ export class LiveStreamSession {
   }
 
   play(): void {
+    this._resumeOnReturn = false;
     if (this._wantsPlaying) return;
     if (this.source === undefined) {
       // A tap on play while the station load is still out: shown as loading, played on arrival.
@@ -194,6 +197,7 @@ export class LiveStreamSession {
   }
 
   pause(): void {
+    this._resumeOnReturn = false;
     if (!this._wantsPlaying) return;
     this.sleepTimer.cancel();
     this._halt();
@@ -226,6 +230,7 @@ export class LiveStreamSession {
     this._index = index;
     this._nowPlaying = '';
     if (playWhenReady) {
+      this._resumeOnReturn = false;
       this._wantsPlaying = true;
       this._retryRun = null;
       // Hands the output over from the old connection to the new one.
@@ -254,11 +259,17 @@ export class LiveStreamSession {
     this._unwatchNetwork();
   }
 
-  /** Back online while trying to reconnect: try now, not at the end of the wait. */
+  /**
+   * Back online while trying to reconnect: try now, not at the end of the wait. Given up while
+   * offline: play again.
+   */
   private _networkChanged(online: boolean): void {
     if (online === this._online) return;
     this._online = online;
-    if (online && this._wantsPlaying && this._status !== PlayerStatusToken.playing) {
+    if (!online) return;
+    if (this._resumeOnReturn) {
+      this.play();
+    } else if (this._wantsPlaying && this._status !== PlayerStatusToken.playing) {
       this._retryRun = null;
       this._connect();
     }
@@ -318,19 +329,13 @@ export class LiveStreamSession {
     this._closeConnection();
     this._clearTimer();
     if (!this._wantsPlaying) return;
-    const now = this._clock.now();
-    // With no network the failures say nothing about the station: wait for the network, at the
-    // longest delay, and never give up (its return reconnects at once).
     const decision = permanent
       ? ({ kind: 'give-up' } as const)
-      : this._online
-        ? nextRetry(this._retryRun, now, this._retry, this._random)
-        : ({
-            kind: 'retry',
-            delayMs: this._retry.maxDelayMs,
-            run: this._retryRun ?? { since: now, tries: 0 },
-          } as const);
+      : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
     if (decision.kind === 'give-up') {
+      // Offline, the failures said nothing about the station. The delays and the limit stay as
+      // they are all the same: a browser may call itself offline when it is not.
+      this._resumeOnReturn = !permanent && !this._online;
       this._wantsPlaying = false;
       this._retryRun = null;
       this._setStatus(PlayerStatusToken.error, reason);
@@ -354,6 +359,7 @@ export class LiveStreamSession {
   }
 
   private _halt(): void {
+    this._resumeOnReturn = false;
     this._wantsPlaying = false;
     this._retryRun = null;
     this._clearTimer();
