@@ -65,8 +65,7 @@ test.describe('the sleep timer', () => {
   }) => {
     await page.goto('/');
     const dialog = await openSleepDialog(page);
-    // Paper's rows hold a radio of their own, with no text: the rows are the named ones.
-    const choices = dialog.getByRole('radio').filter({ hasText: /./ });
+    const choices = dialog.getByRole('radio');
     await expect(choices).toHaveText([
       'Desligado',
       '15 minutos',
@@ -75,6 +74,7 @@ test.describe('the sleep timer', () => {
       '60 minutos',
       '90 minutos',
     ]);
+    await expect(dialog.getByRole('radio', { name: 'Desligado' })).toBeChecked();
 
     await dialog.getByRole('radio', { name: '45 minutos' }).click();
     await expect(dialog).toHaveCount(0);
@@ -88,6 +88,8 @@ test.describe('the sleep timer', () => {
 
     // Open again: the running choice is checked; Desligado cancels.
     const again = await openSleepDialog(page);
+    await expect(again.getByRole('radio', { name: '45 minutos' })).toBeChecked();
+    await expect(again.getByRole('radio', { checked: true })).toHaveCount(1);
     await again.getByRole('radio', { name: 'Desligado' }).click();
     await expect(row).toContainText('Desligado');
   });

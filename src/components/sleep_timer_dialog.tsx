@@ -1,11 +1,10 @@
-import { View } from 'react-native';
-import { Button, Dialog, RadioButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { SLEEP_TIMER_CHOICES } from '../platform/player/sleep_timer';
 
 export const SLEEP_TIMER_TITLE = 'Desligar automaticamente';
 export const SLEEP_TIMER_OFF = 'Desligado';
-const OFF_VALUE = 'off';
 
 export interface SleepTimerDialogProps {
   /** The running timer's minutes, or null for none. */
@@ -15,25 +14,55 @@ export interface SleepTimerDialogProps {
   readonly onDismiss: () => void;
 }
 
+const CHOICES: readonly { readonly label: string; readonly minutes: number | null }[] = [
+  { label: SLEEP_TIMER_OFF, minutes: null },
+  ...SLEEP_TIMER_CHOICES.map((minutes) => ({ label: `${minutes} minutos`, minutes })),
+];
+
+/**
+ * One choice: the whole row is the radio button. Paper's RadioButton.Item holds a second,
+ * unnamed radio button inside its row, which screen readers and axe take for a nested control.
+ */
+function Choice({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const ring = checked ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <TouchableRipple role="radio" aria-checked={checked} aria-label={label} onPress={onPress}>
+      <View style={styles.choice}>
+        <View style={[styles.ring, { borderColor: ring }]}>
+          {checked && <View style={[styles.dot, { backgroundColor: colors.primary }]} />}
+        </View>
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** Material's simple dialog: one tap on a choice applies it and closes. */
 export function SleepTimerDialog({ minutes, onChoose, onDismiss }: SleepTimerDialogProps) {
-  const value = minutes === null ? OFF_VALUE : String(minutes);
   return (
     <Dialog visible onDismiss={onDismiss} testID="sleep-timer-dialog">
       {/* Paper's dialog has no dialog role of its own: this view gives it one. */}
       <View role="dialog" aria-modal aria-label={SLEEP_TIMER_TITLE}>
         <Dialog.Title>{SLEEP_TIMER_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          <RadioButton.Group
-            value={value}
-            onValueChange={(choice) => onChoose(choice === OFF_VALUE ? null : Number(choice))}
-          >
-            <RadioButton.Item label={SLEEP_TIMER_OFF} value={OFF_VALUE} />
-            {SLEEP_TIMER_CHOICES.map((choice) => (
-              <RadioButton.Item key={choice} label={`${choice} minutos`} value={String(choice)} />
-            ))}
-          </RadioButton.Group>
-        </Dialog.Content>
+        <View role="radiogroup" aria-label={SLEEP_TIMER_TITLE}>
+          {CHOICES.map((choice) => (
+            <Choice
+              key={choice.label}
+              label={choice.label}
+              checked={choice.minutes === minutes}
+              onPress={() => onChoose(choice.minutes)}
+            />
+          ))}
+        </View>
         <Dialog.Actions>
           <Button onPress={onDismiss}>Cancelar</Button>
         </Dialog.Actions>
@@ -41,3 +70,22 @@ export function SleepTimerDialog({ minutes, onChoose, onDismiss }: SleepTimerDia
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    marginRight: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});
