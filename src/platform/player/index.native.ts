@@ -9,6 +9,7 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { MediaItem, PlayerSource } from '../../model/station';
+import { networkState } from '../network';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import {
   LiveStreamSession,
@@ -17,7 +18,6 @@ import {
   type StreamReport,
   type StreamTransport,
 } from './live_session';
-import { networkState } from '../network';
 import { connectionSignalFor, icyTitleOf } from './native_events';
 import {
   BAD_HTTP_STATUS_CODE,
