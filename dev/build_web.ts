@@ -45,7 +45,7 @@ function newestChange(path: string): number {
 }
 
 function stampText(origins: LocalOrigins): string {
-  return JSON.stringify({ ...origins, ...TREE_SHAKING, entryParts: ENTRY_PARTS });
+  return JSON.stringify({ ...origins, ...TREE_SHAKING, ...TEST_HOOKS, entryParts: ENTRY_PARTS });
 }
 
 /**
@@ -56,6 +56,9 @@ export const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
+
+/** This build serves the tests and `npm start` only: the page's address may shorten the sleep timer. */
+export const TEST_HOOKS = { EXPO_PUBLIC_TEST_HOOKS: '1' } as const;
 
 export function isBuildCurrent(origins: LocalOrigins = LOCAL_ORIGINS): boolean {
   if (!existsSync(STAMP)) return false;
@@ -82,6 +85,7 @@ export function buildWeb(options: { force?: boolean; origins?: LocalOrigins } = 
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         ...TREE_SHAKING,
+        ...TEST_HOOKS,
         EXPO_PUBLIC_STATION_SERVICE_ORIGIN: origins.stationService,
         EXPO_PUBLIC_ANALYTICS_ORIGIN: origins.analytics,
         EXPO_PUBLIC_STREAMING_ORIGIN: origins.streaming,

@@ -1,4 +1,5 @@
-// axe-core on every screen a listener can reach in the browser: both tabs and the exit dialog.
+// axe-core on every screen a listener can reach in the browser: both tabs, the exit dialog and
+// the sleep timer's dialog.
 // The consent explainer only shows where the platform asks for tracking consent (iOS); a
 // browser answers "not supported" at once, so it cannot be brought up here.
 import { AxeBuilder } from '@axe-core/playwright';
@@ -59,6 +60,14 @@ test.describe('accessibility', () => {
     await page.getByRole('tab', { name: 'Sobre' }).tap();
     await expect(page.getByText('Versao do Aplicativo')).toBeVisible();
     await expect(page.getByText('1.0.0+1', { exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("the sleep timer's dialog", async ({ page }) => {
+    await openPlayer(page);
+    await page.getByRole('tab', { name: 'Sobre' }).tap();
+    await page.getByText('Desligar automaticamente').tap();
+    await expect(page.getByRole('dialog', { name: 'Desligar automaticamente' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

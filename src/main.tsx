@@ -10,6 +10,7 @@ import type { StationsList } from './model/stations_list';
 import { initialSafeAreaMetrics } from './platform/safe_area';
 import { platformServices, ServicesProvider, type Services } from './platform/services';
 import { HomeScreen } from './screens/home';
+import { readLastStation } from './screens/use_last_station';
 import { _getStations, StationsLoad } from './stations_load';
 import { appTheme } from './theme';
 import { errorText, installUiErrorHandler, UiErrorBoundary } from './ui_errors';
@@ -95,6 +96,8 @@ export async function main(
 ): Promise<void> {
   installUiErrorHandler();
   startAds();
+  // Read while the stations load, so that the home screen finds the answer when it is made.
+  void readLastStation(platformServices.storage);
   // Not awaited: the first screen must not wait for a font.
   loadFonts().catch((error: unknown) => console.log(errorText(error)));
   show(function Root() {

@@ -92,5 +92,11 @@ export const adsIosAppId =
 /** Brand colour, as the colour text that seeds the theme and fills the disc and the wave. */
 export const brandColor = '#d0a156';
 
+/**
+ * Set only by the builds for the browser tests (dev/build_web.ts): the page's address may then
+ * shorten the sleep timer. A user's build leaves it false.
+ */
+export const testHooksEnabled = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+
 export const appVersion = '1.0.0';
 export const buildNumber = 1;

@@ -7,7 +7,8 @@ import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
 import { FakePushClient } from '../src/platform/push/fake';
-import type { Services } from '../src/platform/services';
+import { FakeKeyValueStore } from '../src/platform/storage/fake';
+import { reportingSleepTimer, type Services } from '../src/platform/services';
 import { EventApiService } from '../src/services/event_api';
 
 export interface FakeServiceOverrides {
@@ -22,6 +23,7 @@ export interface FakeServiceOverrides {
   readonly appState?: FakeAppLifecycle;
   /** The analytics endpoint the usage events reach; `test/events.ts` reads what it got. */
   readonly analytics?: FakeHttpClient;
+  readonly storage?: FakeKeyValueStore;
 }
 
 /**
@@ -38,6 +40,7 @@ export class FakeServices implements Services {
   readonly appState: FakeAppLifecycle;
   readonly analytics: FakeHttpClient;
   readonly events: EventApiService;
+  readonly storage: FakeKeyValueStore;
   readonly lines: string[] = [];
   /** How many times a screen asked for the player. */
   playerRequests = 0;
@@ -51,6 +54,7 @@ export class FakeServices implements Services {
     this.linking = overrides.linking ?? new FakeUrlLauncher();
     this.back = overrides.back ?? new FakeBackAction();
     this.appState = overrides.appState ?? new FakeAppLifecycle();
+    this.storage = overrides.storage ?? new FakeKeyValueStore();
     this._player = overrides.player ?? new FakeRadioPlayer();
     this.analytics = overrides.analytics ?? new FakeHttpClient();
     this.events = new EventApiService({
@@ -65,6 +69,7 @@ export class FakeServices implements Services {
   // Arrow fields, so that a component may take them out of the object.
   readonly radioPlayer = (): FakeRadioPlayer => {
     this.playerRequests += 1;
+    reportingSleepTimer(this._player, this.events);
     return this._player;
   };
 

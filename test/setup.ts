@@ -29,3 +29,12 @@ jest.mock(
       './android/track_player_model',
     ).trackPlayerModule,
 );
+
+// The libraries' own Jest stand-ins: their native modules are not there under Jest. The app's
+// screens get the fakes in src/platform/storage and src/platform/network instead.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);

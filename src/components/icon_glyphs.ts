@@ -12,6 +12,7 @@ export const MATERIAL_GLYPHS = {
   'play-arrow': 0xe037,
   policy: 0xea17,
   verified: 0xef76,
+  bedtime: 0xef44,
 } as const;
 
 /** Font Awesome 5 Brands code points. */

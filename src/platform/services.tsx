@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { analyticsEndpoint, EventApiService } from '../services/event_api';
+import { unawaited } from '../unawaited';
 import { adsClient } from './ads';
 import type { AdsClient } from './ads/types';
 import { appInfo } from './app_info';
@@ -18,6 +19,8 @@ import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
 import type { PushClient } from './push/types';
+import { keyValueStore } from './storage';
+import type { KeyValueStore } from './storage/types';
 
 /** Every platform service the screens use. Screens get them from `useServices()` only. */
 export interface Services {
@@ -36,14 +39,35 @@ export interface Services {
   readonly back: BackAction;
   /** The usage events' sender. */
   readonly events: EventApiService;
+  /** Kept between runs: the station last played. */
+  readonly storage: KeyValueStore;
   /** The diagnostic console: one line per call. */
   log(line: string): void;
 }
 
 const log = (line: string): void => console.log(line);
 
+const reporting = new WeakSet<RadioPlayer>();
+
+/**
+ * The player, with the end of its sleep timer sent as a usage event. Wired once per player and
+ * never removed: the timer can end with no screen at all (the Activity gone, the service playing).
+ */
+export function reportingSleepTimer(player: RadioPlayer, events: EventApiService): RadioPlayer {
+  if (!reporting.has(player)) {
+    reporting.add(player);
+    // The About page's title and path: the timer is set there.
+    player.sleepTimer.onDone(() =>
+      unawaited(events.sendEvent('sleep_timer_done', 'Sobre', '/settings')),
+    );
+  }
+  return player;
+}
+
+const events = new EventApiService({ http: httpClient, appInfo, endpoint: analyticsEndpoint, log });
+
 export const platformServices: Services = {
-  radioPlayer,
+  radioPlayer: () => reportingSleepTimer(radioPlayer(), events),
   appState: appLifecycle,
   ads: adsClient,
   push: pushClient,
@@ -51,7 +75,8 @@ export const platformServices: Services = {
   appInfo,
   linking: urlLauncher,
   back: backAction,
-  events: new EventApiService({ http: httpClient, appInfo, endpoint: analyticsEndpoint, log }),
+  events,
+  storage: keyValueStore,
   log,
 };
 

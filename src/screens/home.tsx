@@ -10,12 +10,14 @@ import { MaterialIcons } from '../components/icons';
 import { DialogBoundary, PageBoundary } from '../components/page_boundary';
 import { retryingLazy } from '../components/retrying_lazy';
 import type { StationsList } from '../model/stations_list';
+import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';
 import { HOME_DIALOGS, type HomeDialog } from './home_dialogs';
 import { useBackGuard } from './use_back_guard';
 import { useDialogQueue } from './use_dialog_queue';
 import { useRadioPlayer } from './use_radio_player';
 import { useStartUp } from './use_start_up';
+import { useLastStation } from './use_last_station';
 
 const SELECTED_TAB_COLOR = '#F44336';
 
@@ -44,7 +46,9 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
 
+  const { storage } = useServices();
   const player = useRadioPlayer(stationsList);
+  useLastStation(storage, stationsList, player);
   const { dialogs, front } = useDialogQueue<HomeDialog>();
   const showConsentExplainer = useCallback(() => dialogs.show('consent'), [dialogs]);
   useStartUp({ stationsList, player, showConsentExplainer });

@@ -173,3 +173,53 @@ describe('_launchURL', () => {
     expect(linking.calls.map((c) => c.op)).toEqual(['canOpen']);
   });
 });
+
+describe('SettingsScreen: the sleep timer row', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it("sets the player's own timer from the dialog, shows the minutes left, and cancels it", async () => {
+    const { services } = await renderAbout();
+    const timer = services.player.sleepTimer;
+    const row = () => screen.getByTestId('sleep-timer-row');
+    expect(row()).toHaveTextContent(/Desligado/);
+
+    await fireEvent.press(row());
+    expect(screen.getByRole('radio', { name: 'Desligado' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: '30 minutos' }));
+    expect(screen.queryByTestId('sleep-timer-dialog')).toBeNull();
+    expect(timer.minutes).toBe(30);
+    expect(row()).toHaveTextContent(/Desliga em 30 min/);
+
+    // The line counts down by itself, minute by minute, rounded up.
+    await act(async () => {
+      jest.advanceTimersByTime(7 * 60_000 + 1_000);
+    });
+    expect(row()).toHaveTextContent(/Desliga em 23 min/);
+
+    await fireEvent.press(row());
+    expect(screen.getByRole('radio', { name: '30 minutos' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Desligado' }));
+    expect(timer.minutes).toBeNull();
+    expect(row()).toHaveTextContent(/Desligado/);
+    expect(sentEvents(services).filter((e) => e.name === 'sleep_timer_set')).toEqual([
+      { name: 'sleep_timer_set', title: 'Sobre', url: '/settings', data: { minutes: 30 } },
+    ]);
+  });
+
+  it('leaves the timer running when the page goes, and shows it on the next visit', async () => {
+    const { services, unmount } = await renderAbout();
+    await act(async () => services.player.sleepTimer.set(45));
+    await unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(5 * 60_000);
+    });
+    await renderWithServices(<SettingsScreen />, services);
+    expect(screen.getByTestId('sleep-timer-row')).toHaveTextContent(/Desliga em 40 min/);
+    services.player.sleepTimer.set(null);
+  });
+});

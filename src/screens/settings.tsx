@@ -1,8 +1,14 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, List, Portal, Text, useTheme } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
+import {
+  SLEEP_TIMER_OFF,
+  SLEEP_TIMER_TITLE,
+  SleepTimerDialog,
+} from '../components/sleep_timer_dialog';
+import { useSleepTimer } from '../components/use_sleep_timer';
 import type { UrlLauncher } from '../platform/linking/types';
 import { useServices } from '../platform/services';
 import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
@@ -41,12 +47,30 @@ function rowIcon(name: IconName) {
 
 const policyIcon = rowIcon('policy');
 const verifiedIcon = rowIcon('verified');
+const bedtimeIcon = rowIcon('bedtime');
+
+/** The sleep timer row's second line. */
+export function sleepTimerRowText(minutesLeft: number | null): string {
+  return minutesLeft === null ? SLEEP_TIMER_OFF : `Desliga em ${minutesLeft} min`;
+}
 
 /** The About page: links, the app's version and a credit line. */
 export function SettingsScreen() {
-  const { appInfo, linking, events } = useServices();
+  const { appInfo, linking, events, radioPlayer } = useServices();
   const theme = useTheme();
   const [versionText, setVersionText] = useState('');
+  // The player's own timer: it runs on after this page goes, and with the screen off.
+  const [sleepTimer] = useState(() => radioPlayer().sleepTimer);
+  const sleepMinutesLeft = useSleepTimer(sleepTimer);
+  const [sleepDialogOpen, setSleepDialogOpen] = useState(false);
+
+  const chooseSleepTimer = (minutes: number | null) => {
+    setSleepDialogOpen(false);
+    sleepTimer.set(minutes);
+    if (minutes !== null) {
+      unawaited(events.sendEvent('sleep_timer_set', TITLE, PATH, new Map([['minutes', minutes]])));
+    }
+  };
 
   useEffect(() => {
     let mounted = true;
@@ -114,10 +138,26 @@ export function SettingsScreen() {
             )
           }
         />
+        <List.Item
+          title={SLEEP_TIMER_TITLE}
+          description={sleepTimerRowText(sleepMinutesLeft)}
+          left={bedtimeIcon}
+          onPress={() => setSleepDialogOpen(true)}
+          testID="sleep-timer-row"
+        />
         <Text variant="bodySmall" style={[styles.credit, { color: theme.colors.onSurfaceVariant }]}>
           {CREDIT_TEXT}
         </Text>
       </ScrollView>
+      {sleepDialogOpen && (
+        <Portal>
+          <SleepTimerDialog
+            minutes={sleepTimer.minutes}
+            onChoose={chooseSleepTimer}
+            onDismiss={() => setSleepDialogOpen(false)}
+          />
+        </Portal>
+      )}
     </View>
   );
 }

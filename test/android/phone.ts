@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 
 import { ListenerSet } from '../../src/listener_set';
 import type { AppLifecycle } from '../../src/platform/app_state/types';
+import { FakeNetworkState } from '../../src/platform/network/fake';
 import { trackPlayerModel, type TrackPlayerModel } from './track_player_model';
 
 export const FRAME_MS = 1000 / 60;
@@ -18,6 +19,8 @@ type Held = () => void;
  */
 export class AndroidPhone implements AppLifecycle {
   readonly player: TrackPlayerModel = trackPlayerModel;
+  /** What netinfo reports; the player the test makes is given it. */
+  network = new FakeNetworkState();
   private _activity: Activity = 'resumed';
   private _held = new Map<unknown, Held>();
   private _heldFrames = new Map<unknown, Held>();
@@ -81,6 +84,7 @@ export class AndroidPhone implements AppLifecycle {
       now: () => Date.now(),
     });
     this.player.onTaskChange = () => this._release();
+    this.network = new FakeNetworkState();
     this._activity = 'resumed';
     this._restore = () => {
       Object.assign(g, saved);
@@ -136,6 +140,17 @@ export class AndroidPhone implements AppLifecycle {
     await mountRoot();
     this._notifyAppState();
     await this.advance(0);
+  }
+
+  /**
+   * Airplane mode on or off: the player's connections lose or find the network, and netinfo
+   * reports it (a device event: it reaches JavaScript with the screen off too).
+   */
+  async airplaneMode(on: boolean): Promise<void> {
+    await act(async () => {
+      this.player.setOnline(!on);
+      this.network.set(!on);
+    });
   }
 
   /** Moves the clock on by `ms`, frame by frame, letting everything due run. */

@@ -180,6 +180,11 @@ export class TrackPlayerModel {
   private _taskSettled = false;
   private _bufferedMs = 0;
   private _prepared = 0;
+  /** ExoPlayer's volume: a property of the player, kept across stop, prepare and tracks. */
+  private _volume = 1;
+  private readonly _volumes: number[] = [];
+  /** Whether the phone has a network (airplane mode off). */
+  private _online = true;
 
   private readonly _listeners = new Map<string, Set<Listener>>();
   private _serviceFactory: (() => () => Promise<void>) | null = null;
@@ -281,6 +286,16 @@ export class TrackPlayerModel {
       }
       this._queue[index] = { ...track, ...metadata } as ModelTrack;
     },
+    // MusicModule.setVolume: rejects before setupPlayer; ExoPlayer clamps the value to [0, 1].
+    setVolume: async (level: number): Promise<void> => {
+      await this._call('setVolume');
+      this._volume = Math.min(Math.max(level, 0), 1);
+      this._volumes.push(this._volume);
+    },
+    getVolume: async (): Promise<number> => {
+      await this._call('getVolume');
+      return this._volume;
+    },
     getPlaybackState: async (): Promise<{ state: LibState }> => {
       await this._call('getPlaybackState');
       return { state: this._state };
@@ -379,6 +394,29 @@ export class TrackPlayerModel {
   /** The names of the module's methods the app called, in order. */
   get calls(): readonly string[] {
     return this._calls;
+  }
+
+  /** The player's volume now, and every value it was set to, in order. */
+  get volume(): number {
+    return this._volume;
+  }
+
+  get volumes(): readonly number[] {
+    return this._volumes;
+  }
+
+  /**
+   * Airplane mode on (false) or off (true): with no network the open connection breaks and every
+   * new one fails at once, as media3 reports an unreachable host.
+   */
+  setOnline(online: boolean): void {
+    this._online = online;
+    const connection = this._connection;
+    if (online || connection === null) return;
+    this._native(() => {
+      if (this._connection !== connection) return;
+      this._fail('android-io-network-connection-failed', 'Source error');
+    }, 50);
   }
 
   /** How many times the app called stop. */
@@ -499,6 +537,9 @@ export class TrackPlayerModel {
     this._taskSettled = false;
     this._bufferedMs = 0;
     this._prepared = 0;
+    this._volume = 1;
+    this._volumes.length = 0;
+    this._online = true;
     this._listeners.clear();
     this._servers.clear();
     this._scheduler = scheduler;
@@ -587,7 +628,7 @@ export class TrackPlayerModel {
     this._emitState(State.Loading);
     const connection: Connection = { url: track.url, liveAt: 0, open: false };
     this._connection = connection;
-    const server = this._servers.get(track.url) ?? 'up';
+    const server = this._online ? (this._servers.get(track.url) ?? 'up') : 'down';
     const failure = failureOf(server, track.type);
     if (failure !== undefined) {
       this._native(() => {

@@ -1,6 +1,7 @@
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
-import { stepIndex } from './live_session';
+import { stepIndex, systemClock } from './live_session';
+import { SleepTimer } from './sleep_timer';
 import type {
   CurrentSource,
   PlayerEventStream,
@@ -16,7 +17,8 @@ export type FakePlayerCall =
   | { op: 'getState' }
   | { op: 'playPause' }
   | { op: 'seekToSource'; index: number; playWhenReady: boolean }
-  | { op: 'remoteSkip'; direction: RemoteSkip; index: number };
+  | { op: 'remoteSkip'; direction: RemoteSkip; index: number }
+  | { op: 'sleepPause' };
 
 /**
  * A scriptable player: records every call and emits what a test tells it to. Like the real ones
@@ -30,6 +32,20 @@ export class FakeRadioPlayer implements RadioPlayer {
   private _sources: PlayerSource['mediaItems'] = [];
   private _index = 0;
   private readonly _remoteSkips = new RemoteSkipHub();
+  /** The output's volume as the sleep timer leaves it. */
+  volume = 1;
+  /** A real timer on the real clock (fake timers in the tests), acting on this player. */
+  readonly sleepTimer = new SleepTimer(
+    {
+      setVolume: (volume) => {
+        this.volume = volume;
+      },
+      pause: () => {
+        this.calls.push({ op: 'sleepPause' });
+      },
+    },
+    { clock: systemClock },
+  );
 
   get events(): PlayerEventStream | undefined {
     return this._stream;
@@ -97,7 +113,9 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
     this.calls.push({ op: 'seekToSource', index, playWhenReady });
-    if (index >= 0 && index < this._sources.length) this._index = index;
+    // Before the sources, as the real players do, the index is kept for when they come.
+    const sourcesGiven = this.callsOf('setMediaSources').length > 0;
+    if (index >= 0 && (!sourcesGiven || index < this._sources.length)) this._index = index;
   }
 
   onRemoteSkip(listener: RemoteSkipListener): () => void {

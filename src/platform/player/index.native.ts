@@ -8,6 +8,7 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { PlayerSource } from '../../model/station';
+import { networkState } from '../network';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { connectionSignalFor, streamTitleOf } from './native_events';
@@ -15,6 +16,7 @@ import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
 import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import { playbackService, setRemoteCommandTarget } from './playback_service';
 import { TrackPlayerTransport, type AnswerQuestions } from './track_player_transport';
+import type { SleepTimerControl } from './sleep_timer';
 import {
   stateAnswerFor,
   type CurrentSource,
@@ -116,8 +118,14 @@ export class NativeRadioPlayer implements RadioPlayer {
     });
     this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
       ...options,
+      // Rejected before the player is set up, when there is nothing to make quieter anyway.
+      setVolume: (volume) => void TrackPlayer.setVolume(volume).catch(() => undefined),
       onChange: () => this._updateNotification(),
     });
+  }
+
+  get sleepTimer(): SleepTimerControl {
+    return this._session.sleepTimer;
   }
 
   get events(): PlayerEventStream | undefined {
@@ -235,6 +243,6 @@ let processPlayer: NativeRadioPlayer | undefined;
  * for a new Activity gets the player that is still playing, with its listeners set up once.
  */
 export function radioPlayer(): RadioPlayer {
-  processPlayer ??= new NativeRadioPlayer();
+  processPlayer ??= new NativeRadioPlayer({ network: networkState });
   return processPlayer;
 }

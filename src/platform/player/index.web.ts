@@ -3,9 +3,12 @@
 // the Media Session for the browser's and the system's media controls.
 import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
+import { testHooksEnabled } from '../../settings';
+import { networkState } from '../network';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
+import { sleepTimingsFromQuery, type SleepTimerControl } from './sleep_timer';
 import { verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import {
   PlayerStatusToken,
@@ -134,6 +137,7 @@ export class WebRadioPlayer implements RadioPlayer {
   private readonly _log: string[] = [];
   private _engine: Engine | null = null;
   private _audio: HTMLAudioElement | null = null;
+  private _volume = 1;
 
   constructor(
     deps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = browserTransportDeps,
@@ -145,12 +149,22 @@ export class WebRadioPlayer implements RadioPlayer {
       onEngine: (engine, audio) => {
         this._engine = engine;
         this._audio = audio;
+        audio.volume = this._volume;
       },
     });
     this._session = new LiveStreamSession(this._transport, (text) => this._send(text), {
       ...options,
+      // Kept for the elements of later connections too (a reconnect or a change of station).
+      setVolume: (volume) => {
+        this._volume = volume;
+        if (this._audio !== null) this._audio.volume = volume;
+      },
       onChange: () => this._updateMediaSession(),
     });
+  }
+
+  get sleepTimer(): SleepTimerControl {
+    return this._session.sleepTimer;
   }
 
   get events(): PlayerEventStream | undefined {
@@ -269,6 +283,14 @@ let pagePlayer: WebRadioPlayer | undefined;
 
 /** The page's one player. */
 export function radioPlayer(): RadioPlayer {
-  pagePlayer ??= new WebRadioPlayer();
+  pagePlayer ??= new WebRadioPlayer(browserTransportDeps, {
+    network: networkState,
+    sleep: {
+      timings: sleepTimingsFromQuery(
+        testHooksEnabled,
+        typeof window === 'undefined' ? '' : window.location.search,
+      ),
+    },
+  });
   return pagePlayer;
 }

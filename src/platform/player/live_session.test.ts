@@ -1,4 +1,5 @@
 import { FakeTransport, mediaItems } from '../../../test/stream_transport';
+import { FakeNetworkState } from '../network/fake';
 import { LiveStreamSession } from './live_session';
 
 interface Sent {
@@ -10,13 +11,21 @@ interface Sent {
 function setUp(titles = ['CAIPIRA', 'MIX', 'REGIONAL']) {
   const transport = new FakeTransport();
   const texts: string[] = [];
-  const session = new LiveStreamSession(transport, (t) => texts.push(t), { random: () => 0 });
+  const network = new FakeNetworkState();
+  const volumes: number[] = [];
+  const session = new LiveStreamSession(transport, (t) => texts.push(t), {
+    random: () => 0,
+    network,
+    setVolume: (v) => volumes.push(v),
+  });
   session.setSources(mediaItems(...titles));
   session.setIcy(true);
   const sent = () => texts.map((t) => JSON.parse(t) as Sent);
   return {
     session,
     transport,
+    network,
+    volumes,
     sent,
     statuses: () => sent().flatMap((e) => (e.playbackStatus ? [e.playbackStatus] : [])),
     clear: () => {
@@ -379,5 +388,129 @@ describe('LiveStreamSession: sources', () => {
     expect(texts.map((t) => (JSON.parse(t) as { playbackStatus?: string }).playbackStatus)).toEqual(
       ['loading', 'stopped', 'loading', 'stopped', 'loading'],
     );
+  });
+});
+
+describe('LiveStreamSession: the network', () => {
+  it('reconnects at once when the network returns during the wait before a retry', () => {
+    const { session, transport, network, statuses } = setUp();
+    transport.onConnect = (c) => {
+      if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
+    };
+    session.play();
+    transport.last.report.playing();
+    network.set(false);
+    transport.last.report.failed('dropped');
+    jest.advanceTimersByTime(20_000);
+    const tries = transport.connections.length;
+
+    network.set(true);
+    expect(transport.connections).toHaveLength(tries + 1);
+    expect(transport.open).toHaveLength(1);
+    transport.last.report.playing();
+    expect(statuses().at(-1)).toBe('playing');
+    // The wait that was running is gone: no second connection after it.
+    jest.advanceTimersByTime(10_000);
+    expect(transport.connections).toHaveLength(tries + 1);
+  });
+
+  it('gives up offline as it would online, and plays again once the network is back', () => {
+    const { session, transport, network, statuses } = setUp();
+    transport.onConnect = (c) => {
+      if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
+    };
+    session.seek(2, true);
+    transport.last.report.playing();
+    network.set(false);
+    transport.last.report.failed('dropped');
+    jest.advanceTimersByTime(5 * 60_000);
+    expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
+    const tries = transport.connections.length;
+
+    network.set(true);
+    expect(transport.connections).toHaveLength(tries + 1);
+    expect(transport.last.index).toBe(2);
+    transport.last.report.playing();
+    expect(session.status).toBe('playing');
+  });
+
+  it.each([
+    ['a pause from the lock screen', (s: LiveStreamSession) => s.pause()],
+    ['the sleep timer running out', (s: LiveStreamSession) => s.sleepTimer.set(15)],
+  ])('does not play again on the return after %s', (_, stop) => {
+    const { session, transport, network } = setUp();
+    transport.onConnect = (c) => {
+      if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
+    };
+    session.play();
+    transport.last.report.playing();
+    network.set(false);
+    transport.last.report.failed('dropped');
+    jest.advanceTimersByTime(5 * 60_000);
+    stop(session);
+    jest.advanceTimersByTime(15 * 60_000);
+    const tries = transport.connections.length;
+    network.set(true);
+    expect(transport.connections).toHaveLength(tries);
+    expect(session.wantsPlaying).toBe(false);
+  });
+
+  it('does not play again on the return when the failure was not for want of a network', () => {
+    const { session, transport, network } = setUp();
+    transport.onConnect = (c) => c.report.failed('500 received from the server');
+    session.play();
+    jest.advanceTimersByTime(5 * 60_000);
+    network.set(false);
+    network.set(true);
+    expect(session.wantsPlaying).toBe(false);
+  });
+
+  it.each([
+    ['playing', (_s: LiveStreamSession, t: FakeTransport) => t.last.report.playing()],
+    ['paused', (s: LiveStreamSession) => s.pause()],
+  ])('leaves a stream that is %s alone when the network comes and goes', (_, bringTo) => {
+    const { session, transport, network } = setUp();
+    session.play();
+    bringTo(session, transport);
+    const open = transport.open.length;
+    network.set(false);
+    network.set(true);
+    network.set(true);
+    expect(transport.connections).toHaveLength(1);
+    expect(transport.open).toHaveLength(open);
+  });
+
+  it('stops listening to the network when disposed', () => {
+    const { session, network } = setUp();
+    expect(network.listenerCount).toBe(1);
+    session.dispose();
+    expect(network.listenerCount).toBe(0);
+  });
+});
+
+describe('LiveStreamSession: the sleep timer', () => {
+  it('is cancelled by a pause, which restores a fade under way', () => {
+    const { session, transport, volumes } = setUp();
+    session.play();
+    transport.last.report.playing();
+    session.sleepTimer.set(15);
+    jest.advanceTimersByTime(15 * 60_000 - 5_000);
+    expect(volumes.at(-1)).toBeLessThan(0.1);
+    session.pause();
+    expect(volumes.at(-1)).toBe(1);
+    expect(session.sleepTimer.minutes).toBeNull();
+  });
+
+  it('pauses by itself at the end, keeps the station and plays it again at full volume', () => {
+    const { session, transport, volumes, statuses } = setUp();
+    session.seek(1, true);
+    transport.last.report.playing();
+    session.sleepTimer.set(15);
+    jest.advanceTimersByTime(15 * 60_000);
+    expect(statuses().at(-1)).toBe('paused');
+    expect(transport.open).toEqual([]);
+    expect(volumes.at(-1)).toBe(1);
+    session.play();
+    expect(transport.last.index).toBe(1);
   });
 });

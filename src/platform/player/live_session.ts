@@ -1,6 +1,7 @@
 // What both platforms share: which source plays, whether the user wants it playing, the status
 // tokens, and bringing a live stream back after it drops, stalls or fails to connect.
 import type { MediaItem } from '../../model/station';
+import type { NetworkState } from '../network/types';
 import { playerEventText, type PlayerEventFields } from './event_hub';
 import {
   LIVE_RETRY,
@@ -10,6 +11,7 @@ import {
   type RetryRun,
   type StallTimings,
 } from './retry_policy';
+import { SleepTimer, type SleepTimings } from './sleep_timer';
 import { PlayerStatusToken, type CurrentSource, type StatusToken } from './types';
 
 /** How one connection tells the session what happens to it. Calls after `close` are ignored. */
@@ -62,6 +64,11 @@ export interface LiveSessionOptions {
   readonly random?: () => number;
   /** After every change of status, source or title (for the notification, the Media Session). */
   readonly onChange?: () => void;
+  /** The output's volume, 0 to 1: the sleep timer's fade. */
+  readonly setVolume?: (volume: number) => void;
+  readonly sleep?: { readonly timings?: SleepTimings };
+  /** Connectivity coming back ends a wait between retries at once. */
+  readonly network?: NetworkState;
 }
 
 /** The next or previous of `count` positions from `index`, wrapping at the ends. */
@@ -95,6 +102,11 @@ export class LiveStreamSession {
   private readonly _retry: RetryPolicy;
   private readonly _stall: StallTimings;
   private readonly _random: () => number;
+  private _online = true;
+  /** Given up while the network was gone: its return plays again what the listener asked for. */
+  private _resumeOnReturn = false;
+  private readonly _unwatchNetwork: () => void;
+  readonly sleepTimer: SleepTimer;
 
   constructor(
     private readonly _transport: StreamTransport,
@@ -105,6 +117,12 @@ export class LiveStreamSession {
     this._retry = _options.retry ?? LIVE_RETRY;
     this._stall = _options.stall ?? LIVE_STALL;
     this._random = _options.random ?? Math.random;
+    this.sleepTimer = new SleepTimer(
+      { setVolume: (volume) => _options.setVolume?.(volume), pause: () => this.pause() },
+      { clock: this._clock, ..._options.sleep },
+    );
+    this._unwatchNetwork =
+      _options.network?.onChange((online) => this._networkChanged(online)) ?? (() => undefined);
   }
 
   get status(): StatusToken {
@@ -163,6 +181,7 @@ export class LiveStreamSession {
   }
 
   play(): void {
+    this._resumeOnReturn = false;
     if (this._wantsPlaying) return;
     if (this.source === undefined) {
       // A tap on play while the station load is still out: shown as loading, played on arrival.
@@ -178,7 +197,9 @@ export class LiveStreamSession {
   }
 
   pause(): void {
+    this._resumeOnReturn = false;
     if (!this._wantsPlaying) return;
+    this.sleepTimer.cancel();
     this._halt();
     this._setStatus(PlayerStatusToken.paused);
   }
@@ -209,6 +230,7 @@ export class LiveStreamSession {
     this._index = index;
     this._nowPlaying = '';
     if (playWhenReady) {
+      this._resumeOnReturn = false;
       this._wantsPlaying = true;
       this._retryRun = null;
       // Hands the output over from the old connection to the new one.
@@ -233,6 +255,24 @@ export class LiveStreamSession {
   /** Stops everything for good. */
   dispose(): void {
     this._halt();
+    this.sleepTimer.set(null);
+    this._unwatchNetwork();
+  }
+
+  /**
+   * Back online while trying to reconnect: try now, not at the end of the wait. Given up while
+   * offline: play again.
+   */
+  private _networkChanged(online: boolean): void {
+    if (online === this._online) return;
+    this._online = online;
+    if (!online) return;
+    if (this._resumeOnReturn) {
+      this.play();
+    } else if (this._wantsPlaying && this._status !== PlayerStatusToken.playing) {
+      this._retryRun = null;
+      this._connect();
+    }
   }
 
   /** `changed`: a new source, which the first status event says, with the title cleared. */
@@ -293,6 +333,9 @@ export class LiveStreamSession {
       ? ({ kind: 'give-up' } as const)
       : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
     if (decision.kind === 'give-up') {
+      // Offline, the failures said nothing about the station. The delays and the limit stay as
+      // they are all the same: a browser may call itself offline when it is not.
+      this._resumeOnReturn = !permanent && !this._online;
       this._wantsPlaying = false;
       this._retryRun = null;
       this._setStatus(PlayerStatusToken.error, reason);
@@ -316,6 +359,7 @@ export class LiveStreamSession {
   }
 
   private _halt(): void {
+    this._resumeOnReturn = false;
     this._wantsPlaying = false;
     this._retryRun = null;
     this._clearTimer();

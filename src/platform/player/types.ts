@@ -1,4 +1,5 @@
 import type { PlayerSource } from '../../model/station';
+import type { SleepTimerControl } from './sleep_timer';
 
 /**
  * Status tokens sent as "playbackStatus" on the event stream. The app knows playing, loading
@@ -73,4 +74,6 @@ export interface RadioPlayer {
    * unsubscribe.
    */
   onRemoteSkip(listener: RemoteSkipListener): () => void;
+  /** The sleep timer: it fades out and pauses this player, with the screen off too. */
+  readonly sleepTimer: SleepTimerControl;
 }

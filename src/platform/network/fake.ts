@@ -1,0 +1,31 @@
+import { ListenerSet } from '../../listener_set';
+import type { NetworkState } from './types';
+
+/**
+ * The network as netinfo reports it: a new listener hears the known state at once, then every
+ * report, repeats included (netinfo also reports a change of reachability or of network type).
+ */
+export class FakeNetworkState implements NetworkState {
+  private _online = true;
+  private readonly _listeners = new ListenerSet<boolean>();
+
+  get online(): boolean {
+    return this._online;
+  }
+
+  get listenerCount(): number {
+    return this._listeners.count;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    const remove = this._listeners.add(listener);
+    listener(this._online);
+    return remove;
+  }
+
+  /** A report from the platform: airplane mode on (false) or off (true), Wi-Fi lost or found. */
+  set(online: boolean): void {
+    this._online = online;
+    this._listeners.emit(online);
+  }
+}
