@@ -1,7 +1,7 @@
 // axe-core on every screen a listener can reach in the browser: both tabs, the exit dialog and
 // the sleep timer's dialog.
 // The consent explainer only shows where the platform asks for tracking consent (iOS); a
-// browser answers "not supported" at once, so it cannot be brought up here.
+// browser returns "not supported" at once, so it cannot be brought up here.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 

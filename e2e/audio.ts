@@ -15,7 +15,7 @@ export type ToneReading =
   | { readonly kind: 'no-audio-element' }
   | { readonly kind: 'not-capturable'; readonly reason: string };
 
-/** Listens for `ms` and answers the strongest frequency and the level of what plays. */
+/** Listens for `ms` and returns the strongest frequency and the level of what plays. */
 export async function readTone(page: Page, ms = 400): Promise<ToneReading> {
   return page.evaluate(
     async ({ selector, ms }) => {

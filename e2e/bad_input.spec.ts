@@ -1,7 +1,7 @@
-// The station service answering badly in every way we could think of: each answer must end on the
-// home screen with the right stations (the built-in six whenever the answer cannot be read), with
-// the controls usable and no error escaping. The table of cases, with the time each took to reach
-// the home screen, goes to the test output and to e2e/results/bad_input.md.
+// The station service responding badly in every way we could think of: each response must end on
+// the home screen with the right stations (the built-in six whenever the response cannot be read),
+// with the controls usable and no error escaping. The table of cases, with the time each took to
+// reach the home screen, goes to the test output and to e2e/results/bad_input.md.
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -29,7 +29,7 @@ type Outcome =
 
 interface Case {
   readonly name: string;
-  /** The station service's switches, or a whole answer of the test's own for a body too big to
+  /** The station service's switches, or a whole response of the test's own for a body too big to
    * hand to the backend. */
   readonly fault?: Record<string, unknown>;
   readonly route?: (page: Page) => Promise<unknown>;
@@ -138,7 +138,7 @@ const cases: readonly Case[] = [
     fault: { contentType: 'application/json; charset=x-klingon' },
     outcome: BUILT_IN,
   },
-  // A leading byte-order mark is not JSON whitespace, so the answer does not parse.
+  // A leading byte-order mark is not JSON whitespace, so the response does not parse.
   {
     name: 'a UTF-8 byte-order mark',
     fault: { bodyBase64: base64([0xef, 0xbb, 0xbf], json(served)) },
@@ -177,7 +177,7 @@ const cases: readonly Case[] = [
     fault: { contentType: null },
     outcome: { kind: 'stations', first: MISREAD_FIRST },
   },
-  // Good answers in odd shapes.
+  // Good responses in odd shapes.
   {
     name: 'accents as \\u escapes',
     fault: {
@@ -285,7 +285,7 @@ function absentTitles(outcome: Outcome): string[] {
   }
 }
 
-/** A title as JSON, with the invisible C1 controls a misread answer can hold written out. */
+/** A title as JSON, with the invisible C1 controls a misread response can hold written out. */
 function visible(text: string): string {
   return JSON.stringify(text).replace(
     /[\u007f-\u009f\u00a0\u00ad]/g,
@@ -313,7 +313,7 @@ function table(rows: readonly Row[]): string {
   return lines.join('\n');
 }
 
-test.describe('bad answers of the station service', () => {
+test.describe('bad responses of the station service', () => {
   let row: Row | null = null;
 
   test.afterEach(async ({}, testInfo) => {
@@ -411,7 +411,7 @@ test.describe('the fallback list', () => {
     await expect(disc(page, 'Pausar')).toBeVisible();
   });
 
-  test('a station service that answers once and then drops keeps the first stations playable', async ({
+  test('a station service that responds once and then drops keeps the first stations playable', async ({
     page,
     backend,
   }) => {

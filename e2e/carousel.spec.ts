@@ -5,7 +5,7 @@ import { heardHz, isTone } from './audio';
 import type { BackendClient } from './backend_client';
 import { expect, test } from './fixtures';
 
-// The station service's default answer, in its order; each station plays its own tone.
+// The station service's default response, in its order; each station plays its own tone.
 const STATIONS = SERVED_KEYS.map((key) => SERVED_STATIONS[key].name);
 
 /** The station at `index` is the one heard. */

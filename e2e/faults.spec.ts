@@ -51,12 +51,12 @@ const CONNECTIONS_PER_HOST = 6;
 test.describe('an analytics endpoint that fails', () => {
   for (const [what, fault, error] of [
     [
-      'answers 500',
+      'responds with 500',
       { status: 500, body: 'analytics down' },
       'Failed to send event: analytics down',
     ],
     ['drops every connection', { refuse: true }, 'Failed to fetch'],
-    ['never answers', { hang: true }, null],
+    ['never responds', { hang: true }, null],
   ] as const) {
     test(`${what}: the radio is unaffected and no event is sent twice`, async ({
       page,
@@ -143,7 +143,7 @@ test.describe('a stream that fails', () => {
 
   for (const [what, mode] of [
     ['is down', 'down'],
-    ['answers 500', '500'],
+    ['responds with 500', '500'],
   ] as const) {
     test(`${what}: the listener is not stuck on it`, async ({ page, backend }) => {
       const errors = pageErrors(page);
@@ -178,7 +178,7 @@ test.describe('a stream that fails', () => {
 test.describe('a station that cannot play', () => {
   for (const [what, mode] of [
     ['is not found (404)', '404'],
-    ['answers a web page', 'html'],
+    ['responds with a web page', 'html'],
   ] as const) {
     test(`${what}: the listener is told, and the disc is back on play within 10 s`, async ({
       page,

@@ -59,7 +59,7 @@ async function openAndPlay(page: Page, events: EventLog): Promise<void> {
   await page.goto('/');
   await expectStationName(page, title(0));
   await events.expectNext(HOME_VIEW, SHOW_HEADER);
-  // The player has its stations once the home screen's second station load has answered.
+  // The player has its stations once the home screen's second station load has finished.
   await playerHasSources(page);
   await disc(page, 'Tocar').tap();
   await events.expectNext(...buttonTap('click_play'));

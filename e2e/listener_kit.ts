@@ -64,7 +64,7 @@ export async function homeShownAfterMs(page: Page, timeout = 45_000): Promise<nu
 
 /**
  * Waits until the home screen has handed the stations to the player (its second station load
- * has answered): a tap on play before that finds a player without sources.
+ * has finished): a tap on play before that finds a player without sources.
  */
 export async function playerHasSources(page: Page): Promise<void> {
   await page.waitForFunction(() => '__zaderodPlayer' in window);
@@ -234,7 +234,7 @@ export class EventLog {
 
   /**
    * `browserRetries`: Chromium sends a request once more by itself when a kept-alive connection
-   * is dropped before any answer; such a copy, arriving within a second, counts as one event.
+   * is dropped before any response; such a copy, arriving within a second, counts as one event.
    */
   constructor(
     private readonly _backend: BackendClient,

@@ -105,7 +105,7 @@ test.describe('the radio player', () => {
     page,
     backend,
   }) => {
-    // The second station answers and then sends nothing: no title can come from it.
+    // The second station responds and then sends nothing: no title can come from it.
     await backend.setStreamFault(SECOND, { mode: 'stall' });
     await openAndPlay(page);
     await expect(page.getByText(titlesOf(FIRST))).toBeVisible();
@@ -134,7 +134,7 @@ test.describe('the radio player', () => {
     page,
     backend,
   }) => {
-    // The M3U names an address that answers 404 first: the next entry is tried.
+    // The M3U names an address that responds with 404 first: the next entry is tried.
     const station = (key: keyof typeof SERVED_STATIONS, ext: string) => ({
       title: SERVED_STATIONS[key].name,
       url: `${BACKEND}/playlists/${key}.${ext}`,
@@ -221,7 +221,7 @@ test.describe('the radio player', () => {
     expect(statuses).toEqual(['loading', 'playing', 'loading', 'playing']);
   });
 
-  test('a station whose server answers 500 ends stopped with an error, not loading for ever', async ({
+  test('a station whose server responds with 500 ends stopped with an error, not loading for ever', async ({
     page,
     backend,
   }) => {

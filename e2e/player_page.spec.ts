@@ -8,7 +8,7 @@ const NO_ADS =
   'InterstitialAd failed to load: Error: Google Mobile Ads serves no ads in a web browser.';
 
 async function openPlayer(page: Page) {
-  // The links' hosts do not exist here: answer them, so the new tab shows the address asked for.
+  // The links' hosts do not exist here: serve them, so the new tab shows the address asked for.
   for (const url of [FACEBOOK, SPONSOR]) {
     await page
       .context()

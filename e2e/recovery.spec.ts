@@ -72,7 +72,7 @@ test.describe('the About page after a dropped network', () => {
   }
 });
 
-test('the exit dialog appears once its script can be fetched, and answers as usual', async ({
+test('the exit dialog appears once its script can be fetched, and works as usual', async ({
   page,
 }) => {
   await page.route(DEFERRED_SCRIPT, (route) => route.abort('internetdisconnected'));

@@ -1,6 +1,6 @@
 /**
  * Runs `run` once a frame has been drawn and the thread has time to spare: for work that would
- * otherwise hold up the first screen, such as fetching code that is only needed later. Answers a
+ * otherwise hold up the first screen, such as fetching code that is only needed later. Returns a
  * function that calls it off, if it has not run yet.
  */
 export function afterFirstFrame(run: () => void): () => void {

@@ -96,7 +96,7 @@ export async function main(
 ): Promise<void> {
   installUiErrorHandler();
   startAds();
-  // Read while the stations load, so that the home screen finds the answer when it is made.
+  // Read while the stations load, so that the home screen finds the result when it is made.
   void readLastStation(platformServices.storage);
   // Not awaited: the first screen must not wait for a font.
   loadFonts().catch((error: unknown) => console.log(errorText(error)));

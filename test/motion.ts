@@ -44,7 +44,7 @@ export function installMotionSettings(
     setReduceMotion(enabled: boolean): void {
       for (const listener of [...motionListeners]) listener(enabled);
     },
-    /** Holds the reduce-motion query's answer until the returned function is called. */
+    /** Holds the reduce-motion query's result until the returned function is called. */
     holdReduceMotionAnswer(): (enabled: boolean) => void {
       let release: (enabled: boolean) => void = () => undefined;
       const answer = new Promise<boolean>((resolve) => (release = resolve));

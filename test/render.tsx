@@ -24,7 +24,7 @@ export function withServices(ui: ReactElement, services: Services): ReactElement
   );
 }
 
-/** Renders `ui` as the app would, on fakes; answers the render result and the services used. */
+/** Renders `ui` as the app would, on fakes; returns the render result and the services used. */
 export async function renderWithServices(
   ui: ReactElement,
   overrides: FakeServiceOverrides | FakeServices = {},

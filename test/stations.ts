@@ -34,7 +34,7 @@ type Answer = () => HttpResponse | Promise<HttpResponse>;
 
 /**
  * An online list that has loaded `first` (as the root hands it over); later loads take the
- * answers in turn, the last one repeating.
+ * responses in turn, the last one repeating.
  */
 export async function loadedOnlineStations(first: readonly string[], ...later: Answer[]) {
   const answers: Answer[] = [() => stationsAnswer(...first), ...later];

@@ -27,7 +27,7 @@ describe('count', () => {
     [11, true],
     [12, false],
     [15, true],
-  ])('call %i answers %s', (call, answer) => {
+  ])('call %i returns %s', (call, answer) => {
     const { state } = setUp();
     let last: boolean | undefined;
     for (let i = 0; i < call; i++) last = state.count();

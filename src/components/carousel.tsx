@@ -129,7 +129,7 @@ class CarouselMotion {
     if (this._reported === null) this._reported = nearestCard(this._value, inputs.count);
   }
 
-  /** Follows the value; answers the removal. */
+  /** Follows the value; returns the removal. */
   listen(): () => void {
     const id = this.position.addListener(({ value }) => this._onValue(value));
     return () => this.position.removeListener(id);

@@ -42,7 +42,7 @@ async function setUp(
     return options.strict ? <StrictMode>{controls}</StrictMode> : controls;
   };
   const view = await renderWithServices(ui(), services);
-  // The start-up answer.
+  // The start-up result.
   await waitFor(() => expect(onStatusChanged).toHaveBeenCalled());
   return {
     ...view,
@@ -64,7 +64,7 @@ describe('FRPPlayerControls status', () => {
     ['PLAYING', true, 'Pausar'],
     ['STOPPED', false, 'Tocar'],
     ['playing', false, 'Tocar'],
-  ])('start-up answer %s: one call with %s, the disc says %s', async (state, flag, label) => {
+  ])('start-up result %s: one call with %s, the disc says %s', async (state, flag, label) => {
     const { flags } = await setUp({ state });
     expect(flags()).toEqual([flag]);
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
@@ -114,7 +114,7 @@ describe('FRPPlayerControls status', () => {
     expect(player.subscriberCount).toBe(0);
   });
 
-  it('ignores an answer that comes after unmount', async () => {
+  it('ignores a result that comes after unmount', async () => {
     const player = new FakeRadioPlayer();
     let answer: (state: string) => void = () => undefined;
     player.stateAnswer = () => new Promise((resolve) => (answer = resolve));

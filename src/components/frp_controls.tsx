@@ -45,7 +45,7 @@ export function FRPPlayerControls({
     [tracker, statusChanged],
   );
 
-  // loadControls: one query per appearance; an answer after unmount is dropped.
+  // loadControls: one query per appearance; a result after unmount is dropped.
   useEffect(() => {
     let live = true;
     void tracker

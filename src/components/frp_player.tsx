@@ -81,7 +81,7 @@ export const socialLinks: readonly SocialLink[] = [
   },
 ];
 
-/** Reports the tap, then opens the link in another app; the launcher's answer is ignored. */
+/** Reports the tap, then opens the link in another app; the launcher's result is ignored. */
 export async function openSocialLink(
   link: SocialLink,
   { linking, events }: { linking: UrlLauncher; events: EventApiService },

@@ -42,15 +42,15 @@ describe('status tracking', () => {
       'error',
     ],
     ['an event without a status reports nothing', [meta('Canção')], [], 'stopped'],
-    ['the start-up answer "PLAYING"', [startup('PLAYING')], [true], 'playing'],
+    ['the start-up result "PLAYING"', [startup('PLAYING')], [true], 'playing'],
     [
-      'the start-up answer "playing" in lower case is not playing',
+      'the start-up result "playing" in lower case is not playing',
       [startup('playing')],
       [false],
       'stopped',
     ],
     [
-      'a late start-up answer reports false and keeps the status',
+      'a late start-up result reports false and keeps the status',
       [status('playing'), startup('STOPPED')],
       [true, false],
       'playing',
@@ -97,7 +97,7 @@ describe('status tracking', () => {
     expect(play(actions).state.nowPlaying).toBe(nowPlaying);
   });
 
-  it('redraws only for events and the start-up answer', () => {
+  it('redraws only for events and the start-up result', () => {
     const kinds = [status('playing'), startup('PLAYING'), reset, build].map(
       (action) => stepControls(initialControlsState, action).redraw,
     );

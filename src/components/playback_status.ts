@@ -72,7 +72,7 @@ export const initialControlsState: ControlsState = {
 export type ControlsAction =
   /** A new event arrived; the controls redraw. */
   | { readonly kind: 'event'; readonly event: PlayerEvent }
-  /** The start-up state query answered; the controls redraw. */
+  /** The start-up state query returned; the controls redraw. */
   | { readonly kind: 'startup'; readonly answer: string }
   /** `resetNowPlayingInfo`: no redraw. */
   | { readonly kind: 'reset' }
@@ -114,7 +114,7 @@ export function stepControls(state: ControlsState, action: ControlsAction): Cont
     case 'startup': {
       const playing = action.answer === PLAYING_STATE;
       const answered = playing ? { ...state, currentStatus: PlayerStatusToken.playing } : state;
-      // The redraw after the answer applies the latest event once more, which may report again.
+      // The redraw after the result applies the latest event once more, which may report again.
       const built = applyLatest(answered);
       return { state: built.state, reports: [playing, ...built.reports], redraw: true };
     }

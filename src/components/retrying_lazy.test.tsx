@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 import { UiErrorBoundary } from '../ui_errors';
 import { LoadFailedError, retryingLazy, retryingLoad } from './retrying_lazy';
 
-/** A dynamic import's stand-in: each call takes the next answer, asynchronously; the last repeats. */
+/**
+ * A dynamic import's stand-in: each call takes the next result, asynchronously; the last repeats.
+ */
 function scriptedLoad<T>(...answers: (T | Error)[]) {
   return jest.fn(() => {
     const answer = answers.length > 1 ? answers.shift() : answers[0];

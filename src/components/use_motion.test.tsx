@@ -21,7 +21,7 @@ describe('useAppInForeground', () => {
 });
 
 describe('useReduceMotion', () => {
-  it('is unknown until the first answer, then follows changes; removes its listener', async () => {
+  it('is unknown until the first result, then follows changes; removes its listener', async () => {
     settings = installMotionSettings();
     const answer = settings.holdReduceMotionAnswer();
     const { result, unmount } = await renderHook(() => useReduceMotion());
@@ -34,7 +34,7 @@ describe('useReduceMotion', () => {
     expect(settings.listenerCount).toBe(0);
   });
 
-  it('keeps a change that comes before the first answer', async () => {
+  it('keeps a change that comes before the first result', async () => {
     settings = installMotionSettings();
     const answer = settings.holdReduceMotionAnswer();
     const { result } = await renderHook(() => useReduceMotion());

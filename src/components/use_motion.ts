@@ -10,14 +10,14 @@ export function useAppInForeground(): boolean {
     const subscription = AppState.addEventListener('change', (state) =>
       setForeground(inForeground(state)),
     );
-    // react-native-web answers no subscription where the page has no visibility state.
+    // react-native-web returns no subscription where the page has no visibility state.
     return () => subscription?.remove();
   }, []);
   return foreground;
 }
 
 /**
- * Whether the system asks for reduced motion; undefined until the first answer, so that nothing
+ * Whether the system asks for reduced motion; undefined until the first result, so that nothing
  * moves for a user who asked for stillness.
  */
 export function useReduceMotion(): boolean | undefined {
@@ -26,7 +26,7 @@ export function useReduceMotion(): boolean | undefined {
     let live = true;
     let changed = false;
     void AccessibilityInfo.isReduceMotionEnabled().then((enabled) => {
-      // A change reported before the first answer is newer than that answer.
+      // A change reported before the first result is newer than that result.
       if (live && !changed) setReduce(enabled);
     });
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
@@ -35,7 +35,7 @@ export function useReduceMotion(): boolean | undefined {
     });
     return () => {
       live = false;
-      // react-native-web answers no subscription where the browser has no matchMedia.
+      // react-native-web returns no subscription where the browser has no matchMedia.
       subscription?.remove();
     };
   }, []);

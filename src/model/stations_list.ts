@@ -123,7 +123,7 @@ export function parseStations(text: string): Station[] {
   return stations;
 }
 
-/** How long the station service may take to answer in full before the load fails. */
+/** How long the station service may take to respond in full before the load fails. */
 export const STATION_LOAD_TIMEOUT_MS = 15_000;
 
 export interface OnlineStationsOptions {
@@ -151,7 +151,7 @@ export class OnlineStations extends StationsList {
 
   async loadStations(): Promise<Station[]> {
     // The status is not looked at: whatever body comes back is parsed. A service that never
-    // answers would keep the progress indicator up for good, so the load has a time limit.
+    // responds would keep the progress indicator up for good, so the load has a time limit.
     const response = await this._http.send({
       method: 'GET',
       url: this._url,
@@ -162,7 +162,7 @@ export class OnlineStations extends StationsList {
   }
 
   /**
-   * An empty answer fails and changes nothing: emptying the stations while the player keeps the
+   * An empty response fails and changes nothing: emptying the stations while the player keeps the
    * old sources would leave stations playing that no page can show.
    */
   async fetch(): Promise<void> {

@@ -9,7 +9,7 @@ function line() {
 }
 
 describe('DialogQueue', () => {
-  it('shows one dialog at a time, in the order asked, each settling with its own answer', async () => {
+  it('shows one dialog at a time, in the order asked, each settling with its own choice', async () => {
     const { dialogs, fronts } = line();
     const consent = dialogs.show('consent');
     const exit = dialogs.show('exit');
@@ -38,7 +38,7 @@ describe('DialogQueue', () => {
     expect(fronts).toEqual(['consent', 'consent', 'exit']);
   });
 
-  it('dismisses the front without an answer, and returns false with none open', async () => {
+  it('dismisses the front without a choice, and returns false with none open', async () => {
     const { dialogs } = line();
     expect(dialogs.dismissFront()).toBe(false);
     const exit = dialogs.show('exit');

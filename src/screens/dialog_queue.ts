@@ -2,12 +2,12 @@
 export interface QueuedDialog<K> {
   readonly id: number;
   readonly kind: K;
-  /** Closes the dialog with an answer; undefined when closed by a tap outside or a back action. */
+  /** Closes the dialog with a choice; undefined when closed by a tap outside or a back action. */
   readonly close: (answer?: boolean) => void;
 }
 
 /**
- * Dialogs wait in line and only the first is shown. `show` settles with the dialog's answer once
+ * Dialogs wait in line and only the first is shown. `show` settles with the dialog's choice once
  * it is closed; closing a dialog a second time does nothing.
  */
 export class DialogQueue<K> {
@@ -38,7 +38,7 @@ export class DialogQueue<K> {
     });
   }
 
-  /** Closes the dialog in front without an answer; returns false when there is none. */
+  /** Closes the dialog in front without a choice; returns false when there is none. */
   dismissFront(): boolean {
     const front = this.front;
     if (front === undefined) return false;

@@ -56,7 +56,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets every pending promise chain run (the fakes answer in microtasks). */
+/** Lets every pending promise chain run (the fakes respond in microtasks). */
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -78,7 +78,7 @@ async function renderHome(list: StationsList, overrides: FakeServiceOverrides = 
   return { ...result, services };
 }
 
-/** The three ways to close a dialog without its other answer: a button, a tap outside, Back. */
+/** The three ways to close a dialog without its other choice: a button, a tap outside, Back. */
 function closeWays(buttonCase: string, buttonText: string, dialogTestID: string) {
   return [
     [buttonCase, () => fireEvent.press(screen.getByText(buttonText))],
@@ -151,7 +151,7 @@ describe('HomeScreen start-up', () => {
     ]);
   });
 
-  it('starts the hand-over only when the second load has answered, and tags only after the app information', async () => {
+  it('starts the hand-over only when the second load has finished, and tags only after the app information', async () => {
     const answer = deferred<HttpResponse>();
     const { list } = await loadedOnlineStations(['A'], () => answer.promise);
     const appInfo = new FakeAppInfo();
@@ -193,7 +193,7 @@ describe('HomeScreen start-up', () => {
 
   it.each([
     ['the request fails', () => Promise.reject(new TypeError('Network request failed'))],
-    ['the answer is not a station list', () => textResponse(200, '{"error":"busy"}')],
+    ['the response is not a station list', () => textResponse(200, '{"error":"busy"}')],
   ])(
     'when %s on the second load, hands over the first load and still registers',
     async (_case, secondAnswer: () => HttpResponse | Promise<HttpResponse>) => {

@@ -75,7 +75,7 @@ describe('SettingsScreen', () => {
     );
   });
 
-  it('shows 1.0.0 but sends an empty version while the query has not answered', async () => {
+  it('shows 1.0.0 but sends an empty version while the query has not resolved', async () => {
     const appInfo = new FakeAppInfo();
     const answer = appInfo.hold();
     await renderAbout(appInfo);

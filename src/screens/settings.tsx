@@ -16,7 +16,7 @@ import { unawaited } from '../unawaited';
 
 const TITLE = 'Sobre';
 const PATH = '/settings';
-/** Shown in the version row until the app information has answered. */
+/** Shown in the version row until the app information has arrived. */
 export const VERSION_PLACEHOLDER = '1.0.0';
 export const CREDIT_TEXT = 'Desenvolvido para a rede Zaderod';
 

@@ -98,7 +98,7 @@ describe('useLastStation', () => {
     expect(player.callsOf('seekToSource')).toEqual([]);
   });
 
-  it('does not wait for a slow read, and drops its late answer', async () => {
+  it('does not wait for a slow read, and drops its late result', async () => {
     const list0 = await stations();
     const second = list0.stations[1]!;
     const store = new FakeKeyValueStore({ [LAST_STATION_KEY]: stored(second.title, second.url) });

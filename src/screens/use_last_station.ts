@@ -51,7 +51,7 @@ const reads = new WeakMap<KeyValueStore, Read>();
 
 /**
  * Reads the stored station once per run and store; never fails (a failed read is no station).
- * The entry starts it with the station load, so that it has answered by the time the home screen
+ * The entry starts it with the station load, so that it has finished by the time the home screen
  * is made: the screen does not wait for it.
  */
 export function readLastStation(store: KeyValueStore): Promise<StoredStation | null> {
@@ -71,9 +71,9 @@ export function readLastStation(store: KeyValueStore): Promise<StoredStation | n
 }
 
 /**
- * Selects the stored station as the home screen is made, when the read has answered by then and
+ * Selects the stored station as the home screen is made, when the read has finished by then and
  * the player is on no station yet (a home screen made again over a playing player keeps that
- * one). A later answer is dropped: moving the carousel then would start the station playing.
+ * one). A later result is dropped: moving the carousel then would start the station playing.
  * Then stores each station that starts playing.
  */
 export function useLastStation(

@@ -76,7 +76,7 @@ describe('EventApiService.sendEvent', () => {
   });
 
   it.each([201, 204, 301, 500])(
-    'fails on status %i with the answer text, after printing',
+    'fails on status %i with the response text, after printing',
     async (status) => {
       http.respond = () => ({
         status,

@@ -60,7 +60,7 @@ describe('usage events on the wire', () => {
     );
   });
 
-  it('an answer other than 200 is a failure carrying the answer text', async () => {
+  it('a response other than 200 is a failure carrying the response text', async () => {
     backend.setAnalyticsFaults({ status: 500, body: 'falhou' });
     await expect(api.sendEvent('', 'Sobre', '/settings')).rejects.toThrow(
       'Failed to send event: falhou',

@@ -107,8 +107,8 @@ interface ModelTrack {
 }
 
 /**
- * What a station's server does with connections; every address answers unless told. 'up' is a
- * stream; 'refusing' answers an HTTP error status (media3 reports any as "bad HTTP status");
+ * What a station's server does with connections; every address responds unless told. 'up' is a
+ * stream; 'refusing' responds with an HTTP error status (media3 reports any as "bad HTTP status");
  * 'html' a web page, 'playlist' a PLS or M3U file, 'hls' an HLS live playlist.
  */
 export type ServerState = 'up' | 'down' | 'stalled' | 'refusing' | 'html' | 'playlist' | 'hls';
@@ -429,7 +429,7 @@ export class TrackPlayerModel {
     this._failures.set(fn, error);
   }
 
-  /** The next call of `fn` answers only once the returned function is called. */
+  /** The next call of `fn` resolves only once the returned function is called. */
   holdNext(fn: string): () => void {
     let release: () => void = () => undefined;
     this._holds.set(fn, new Promise<void>((resolve) => (release = resolve)));
@@ -548,12 +548,12 @@ export class TrackPlayerModel {
 
   // ---- the native side ----
 
-  /** A call crosses to the native module and answers later. */
+  /** A call crosses to the native module and resolves later. */
   private async _nativeCall(): Promise<void> {
     await Promise.resolve();
   }
 
-  /** One call to the native module: it answers later, and fails before setupPlayer. */
+  /** One call to the native module: it settles later, and fails before setupPlayer. */
   private async _call(fn: string, needsService = true): Promise<void> {
     this._calls.push(fn);
     await this._nativeCall();

@@ -11,7 +11,7 @@ const MAX_SCREEN_SHARE = 0.15;
  * device's height or 90 density-independent pixels, whichever is smaller"
  * (developers.google.com/admob/unity/banner/anchored-adaptive), with "an aspect ratio similar to
  * that of kGADAdSizeBanner", 320x50 (GADAdSize.h); that ratio gives 64 for a 411 wide phone, as
- * the Android SDK is reported to answer there.
+ * the Android SDK is reported to return there.
  */
 export function anchoredAdaptiveBannerHeight(width: number, screenHeight: number): number | null {
   if (!Number.isFinite(width) || width <= 0 || !Number.isFinite(screenHeight)) return null;

@@ -27,7 +27,7 @@ export class FakeBannerAd implements BannerAd {
     return this._size;
   }
 
-  /** The service's answer; it may report another size than the one asked for. */
+  /** The service's response; it may report another size than the one asked for. */
   loaded(size: AdSize = this.load.size): void {
     this._size = size;
     this.load.listener.onAdLoaded(this);
@@ -97,7 +97,7 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
 }
 
-/** One interstitial load request; a test answers it with `loaded()` or `failed()`. */
+/** One interstitial load request; a test settles it with `loaded()` or `failed()`. */
 export class FakeInterstitialLoad {
   answered = false;
 
@@ -130,7 +130,7 @@ function FakeBannerView({ ad }: BannerViewProps) {
     : createElement(View, { testID: 'banner-ad' });
 }
 
-/** Records every request; answers nothing by itself except the size query. */
+/** Records every request; responds to nothing by itself except the size query. */
 export class FakeAdsClient implements AdsClient {
   initializeCalls = 0;
   /** Never settles unless a test replaces it: initialisation must not hold anything up. */
@@ -166,7 +166,7 @@ export class FakeAdsClient implements AdsClient {
     this.interstitialLoads.push(new FakeInterstitialLoad(load, this.interstitialLoads.length + 1));
   }
 
-  /** The latest interstitial load; fails the test when there is none or it was answered. */
+  /** The latest interstitial load; fails the test when there is none or it was settled. */
   get pendingInterstitial(): FakeInterstitialLoad {
     const last = this.interstitialLoads.at(-1);
     if (last === undefined || last.answered) throw new Error('no interstitial load is pending');

@@ -149,7 +149,7 @@ describe('banner', () => {
   it('reports the first load once, with the whole size the view measured', async () => {
     const { ad, events } = await mounted();
     await act(async () => lastBanner().onAdLoaded({ width: 411.04, height: 63.99 }));
-    // The service refreshes the banner later on; those answers are not a new load.
+    // The service refreshes the banner later on; those responses are not a new load.
     await act(async () => lastBanner().onAdLoaded({ width: 411, height: 64 }));
     await act(async () => lastBanner().onAdFailedToLoad(new Error('No fill.')));
 

@@ -32,7 +32,7 @@ function asError(reason: unknown): Error {
 
 /**
  * A banner whose native view does the loading: React Native's banner loads when its view is
- * mounted, so this object only carries the request to the view and the view's answers back.
+ * mounted, so this object only carries the request to the view and the view's responses back.
  */
 export class NativeBannerAd implements BannerAd {
   readonly requestOptions: RequestOptions;
@@ -79,7 +79,7 @@ export class NativeBannerAd implements BannerAd {
   }
 
   // The view reloads by itself on the service's refresh cycle; the listener hears only the first
-  // answer, so a failed refresh does not take down a banner that is showing.
+  // response, so a failed refresh does not take down a banner that is showing.
   readonly onAdLoaded = (dimensions: { width: number; height: number }): void => {
     this._take(dimensions);
     if (this._settled || this._disposed) return;

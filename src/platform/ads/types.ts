@@ -74,7 +74,7 @@ export interface AdsClient {
   /** The anchored adaptive banner size for that width, or null when there is none. */
   anchoredAdaptiveBannerSize(orientation: AdOrientation, width: number): Promise<AdSize | null>;
   /**
-   * Starts loading a banner. The answer comes once the request is taken; exactly one of the
+   * Starts loading a banner. The result comes once the request is taken; exactly one of the
    * listener's loaded or failed-to-load follows.
    */
   loadBanner(load: BannerLoad): Promise<BannerAd>;

@@ -1,6 +1,6 @@
 /**
- * The platform's back action. A handler answers true when it took the action; when every
- * handler answers false the platform goes back (on Android, leaving the app).
+ * The platform's back action. A handler returns true when it took the action; when every
+ * handler returns false the platform goes back (on Android, leaving the app).
  */
 export interface BackAction {
   addHandler(handler: () => boolean): () => void;

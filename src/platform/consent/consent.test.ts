@@ -39,7 +39,7 @@ describe('tracking consent on iOS', () => {
     await expect(ios.trackingAuthorizationStatus()).resolves.toBe(expected);
   });
 
-  it('answers not supported where App Tracking Transparency is missing, without asking', async () => {
+  it('returns not supported where App Tracking Transparency is missing, without asking', async () => {
     available.mockReturnValueOnce(false);
     await expect(ios.trackingAuthorizationStatus()).resolves.toBe('notSupported');
     expect(permissions).not.toHaveBeenCalled();
@@ -58,7 +58,7 @@ describe.each([
   ['Android', android],
   ['the web', web],
 ])('tracking consent on %s', (_platform, consent) => {
-  it('answers not supported and an empty identifier, and never reads the device identifier', async () => {
+  it('returns not supported and an empty identifier, and never reads the device identifier', async () => {
     await expect(consent.trackingAuthorizationStatus()).resolves.toBe('notSupported');
     await expect(consent.getAdvertisingIdentifier()).resolves.toBe('');
     expect(advertisingId).not.toHaveBeenCalled();

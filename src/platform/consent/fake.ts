@@ -4,7 +4,7 @@ export class FakeTrackingConsent implements TrackingConsent {
   readonly calls: ('status' | 'identifier')[] = [];
   statuses: TrackingStatus[];
 
-  /** Answers the statuses in turn, repeating the last one. */
+  /** Returns the statuses in turn, repeating the last one. */
   constructor(
     statuses: TrackingStatus[] = ['notSupported'],
     public identifier = '',

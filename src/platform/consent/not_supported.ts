@@ -1,7 +1,7 @@
 import type { TrackingConsent } from './types';
 
 /**
- * For platforms without tracking consent. On Android the library would answer a constant
+ * For platforms without tracking consent. On Android the library would return a constant
  * "granted" and hand out the advertising identifier, which the app must not read.
  */
 export const notSupportedConsent = {

@@ -1,6 +1,6 @@
 /**
  * Tracking authorisation as App Tracking Transparency reports it. Platforms without tracking
- * consent answer "notSupported".
+ * consent return "notSupported".
  */
 export type TrackingStatus =
   'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';

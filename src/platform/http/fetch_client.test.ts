@@ -42,7 +42,7 @@ describe('sendWithFetch', () => {
     expect(signals[0]?.aborted).toBe(true);
   });
 
-  it('keeps an answer that comes in time and leaves no timer behind', async () => {
+  it('keeps a response that comes in time and leaves no timer behind', async () => {
     jest.useFakeTimers();
     answerAfter(14_000);
     const sent = sendWithFetch(

@@ -1,7 +1,7 @@
-/** Minimal HTTP client: one request, whole answer. No timeout of our own. */
+/** Minimal HTTP client: one request, whole response. No timeout of our own. */
 export interface HttpResponse {
   readonly status: number;
-  /** The Content-Type header of the answer, or null when there is none. */
+  /** The Content-Type header of the response, or null when there is none. */
   readonly contentType: string | null;
   readonly body: Uint8Array;
 }
@@ -20,7 +20,7 @@ export interface HttpRequest {
 }
 
 export interface HttpClient {
-  /** Fails only when no answer arrives in full (connection refused, reset, timed out, ...). */
+  /** Fails only when no response arrives in full (connection refused, reset, timed out, ...). */
   send(request: HttpRequest): Promise<HttpResponse>;
   /**
    * Whether the User-Agent header the app sets reaches the server. Browsers send their own

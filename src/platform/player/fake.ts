@@ -26,7 +26,7 @@ export type FakePlayerCall =
  */
 export class FakeRadioPlayer implements RadioPlayer {
   readonly calls: FakePlayerCall[] = [];
-  /** What `getState` answers; a function lets a test hold or fail the answer. */
+  /** What `getState` returns; a function lets a test hold or fail the result. */
   stateAnswer: () => Promise<string> = () => Promise.resolve('STOPPED');
   private _stream: PlayerEventHub | undefined;
   private _sources: PlayerSource['mediaItems'] = [];

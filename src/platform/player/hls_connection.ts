@@ -9,7 +9,7 @@ import { watchProgress, type Every } from './progress_watch';
 export type HlsClass = typeof HlsJs;
 
 export interface HlsDeps {
-  /** Loads hls.js's chunk; called once, the answer kept by the caller. */
+  /** Loads hls.js's chunk; called once, the result kept by the caller. */
   readonly loadHls: () => Promise<HlsClass>;
   readonly createAudio: () => HTMLAudioElement;
   readonly removeAudio: (audio: HTMLAudioElement) => void;

@@ -218,9 +218,9 @@ describe('NativeRadioPlayer playing', () => {
   });
 
   it.each([
-    ['answers a web page', 'html', 200, true],
+    ['responds with a web page', 'html', 200, true],
     ['is not found', 'refusing', 404, true],
-    ['answers 503', 'refusing', 503, false],
+    ['responds with 503', 'refusing', 503, false],
   ] as const)(
     'a station that %s: stops at once or keeps trying',
     async (_case, server, status, stops) => {

@@ -46,7 +46,7 @@ export interface NativePlayerOptions
 
 const QUESTION_MS = 5_000;
 
-/** A HEAD request: no body to wait for on a live stream. Anything but an answer is no verdict. */
+/** A HEAD request: no body to wait for on a live stream. Anything but a response is no verdict. */
 async function askStatusWithHead(url: string): Promise<AnswerVerdict> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), QUESTION_MS);
@@ -61,7 +61,7 @@ async function askStatusWithHead(url: string): Promise<AnswerVerdict> {
 }
 
 /**
- * The answer's first bytes, read with an XMLHttpRequest: React Native's fetch gives no body
+ * The response's first bytes, read with an XMLHttpRequest: React Native's fetch gives no body
  * before the whole of it has come, which a live stream never does. Its progress events carry
  * the text so far; the request is dropped once that tells a playlist from anything else.
  */

@@ -54,7 +54,7 @@ function removeAudioElement(audio: HTMLAudioElement): void {
 async function answersWithoutCors(url: string): Promise<boolean> {
   const abort = new AbortController();
   try {
-    // An opaque answer: the server is there, it only refused the cross-origin read.
+    // An opaque response: the server is there, it only refused the cross-origin read.
     await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
     return true;
   } catch {
@@ -72,7 +72,7 @@ function every(ms: number, fn: () => void): () => void {
 const PROBE_MS = 5_000;
 
 /**
- * The answer's first bytes as text: the whole of a playlist (up to the limit), and only the
+ * The response's first bytes as text: the whole of a playlist (up to the limit), and only the
  * first chunk of anything else, which is enough to tell a stream from a playlist.
  */
 async function readStart(
@@ -96,8 +96,8 @@ async function readStart(
 }
 
 /**
- * What the address answers, read from its headers and its first bytes. A plain request, so no
- * preflight; an answer the browser may not read (no CORS) or none at all gives no verdict, and
+ * What the address responds with, read from its headers and its first bytes. A plain request, so no
+ * preflight; a response the browser may not read (no CORS) or none at all gives no verdict, and
  * the player goes on as it would.
  */
 async function probeAnswer(url: string): Promise<AnswerVerdict> {

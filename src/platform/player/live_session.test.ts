@@ -257,7 +257,7 @@ describe('LiveStreamSession: recovery', () => {
     expect(session.wantsPlaying).toBe(false);
   });
 
-  it('answers a transport that throws with the same retries', () => {
+  it('handles a transport that throws with the same retries', () => {
     const { session, transport } = setUp();
     let first = true;
     transport.onConnect = () => {

@@ -22,7 +22,7 @@ export interface StreamReport {
   buffering(): void;
   /**
    * The connection is gone or never worked. `permanent`: trying again cannot help (the address
-   * is not found, or answers something that is not a stream this player plays).
+   * is not found, or responds with something that is not a stream this player plays).
    */
   failed(reason: string, permanent?: boolean): void;
   /** The system paused it: headphones unplugged, another app took the audio. */

@@ -38,7 +38,7 @@ function isWebAddress(text: string): boolean {
 }
 
 /**
- * Which playlist an answer is, from its content type and its text; null when it is none. The
+ * Which playlist a response is, from its content type and its text; null when it is none. The
  * text decides where it is clear: servers label playlists as text/plain, or as audio/mpeg.
  */
 export function playlistKindOf(contentType: string | null, text: string): PlaylistKind | null {

@@ -47,7 +47,7 @@ export function baseDelayMs(tries: number, policy: RetryPolicy = LIVE_RETRY): nu
 
 /**
  * What to do after a failure at `now`. `run` is null for the first failure since the stream
- * last played (or since the user asked for it). `random` answers in [0, 1).
+ * last played (or since the user asked for it). `random` returns a number in [0, 1).
  */
 export function nextRetry(
   run: RetryRun | null,

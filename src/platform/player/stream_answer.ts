@@ -1,9 +1,9 @@
 // Whether a failed connection is worth trying again: a station whose address is not found, or
-// answers something other than a stream, would otherwise show "loading" for two minutes.
+// responds with something other than a stream, would otherwise show "loading" for two minutes.
 
 import { PLAYLIST_MAX_BYTES, isPlaylistType, playlistEntries, playlistKindOf } from './playlist';
 
-/** What an address answered, as far as playing it goes. */
+/** What an address responded with, as far as playing it goes. */
 export type AnswerVerdict =
   | { readonly kind: 'stream' }
   /** An HLS playlist: played by a player that reads HLS, not by the stream library. */
@@ -21,9 +21,9 @@ const STREAM: HeaderVerdict = { kind: 'stream' };
 const STREAM_TYPES = new Set(['application/ogg', 'application/octet-stream', 'video/ogg']);
 
 /**
- * The verdict on an HTTP answer. Only what cannot change on a retry is permanent: a 4xx (but a
+ * The verdict on an HTTP response. Only what cannot change on a retry is permanent: a 4xx (but a
  * timeout or "too many requests"), and a content type that is no audio stream. A 5xx, or an
- * answer that says nothing of its type, is left to the player and its retries.
+ * response that says nothing of its type, is left to the player and its retries.
  */
 export function verdictOf(status: number, contentType: string | null): HeaderVerdict {
   if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
@@ -40,8 +40,8 @@ export function verdictOf(status: number, contentType: string | null): HeaderVer
 }
 
 /**
- * The verdict on an answer whose start has been read: `text` is its first bytes as Latin-1 (up
- * to the playlist limit; `whole` is false when the answer went on past them).
+ * The verdict on a response whose start has been read: `text` is its first bytes as Latin-1 (up
+ * to the playlist limit; `whole` is false when the response went on past them).
  */
 export function verdictOfAnswer(
   url: string,

@@ -1,7 +1,7 @@
 // Connections of the Android player: react-native-track-player's queue holds the stations, and a
 // connection skips to one and plays. media3 plays streams and HLS, but it reads no PLS or plain
 // M3U playlist and must be told that an address is HLS: when it cannot read an address, the
-// answer is read here and the station's track is replaced by what the playlist names.
+// response is read here and the station's track is replaced by what the playlist names.
 import TrackPlayer, { TrackType, type Track } from 'react-native-track-player';
 
 import type { MediaItem } from '../../model/station';
@@ -9,15 +9,17 @@ import type { StreamConnection, StreamReport, StreamTransport } from './live_ses
 import { PLAYLIST_MAX_DEPTH } from './playlist';
 import { BAD_HTTP_STATUS_CODE, isPermanentPlayerError, type AnswerVerdict } from './stream_answer';
 
-/** media3 found no extractor for the answer: a playlist, a web page, an unknown format. */
+/** media3 found no extractor for the response: a playlist, a web page, an unknown format. */
 export const CONTAINER_UNSUPPORTED_CODE = 'android-parsing-container-unsupported';
-/** media3's HLS source read an answer that is no HLS playlist. */
+/** media3's HLS source read a response that is no HLS playlist. */
 const MANIFEST_MALFORMED_CODE = 'android-parsing-manifest-malformed';
 
 export interface AnswerQuestions {
-  /** What the address answers now, from its status and type (media3 says "bad HTTP status"). */
+  /**
+   * What the address responds with now, from its status and type (media3 says "bad HTTP status").
+   */
   readonly askStatus: (url: string) => Promise<AnswerVerdict>;
-  /** What the address answers, from its first bytes too (media3 could not read it). */
+  /** What the address responds with, from its first bytes too (media3 could not read it). */
   readonly readAnswer: (url: string) => Promise<AnswerVerdict>;
 }
 
@@ -146,7 +148,7 @@ export class TrackPlayerTransport implements StreamTransport {
   failed(reason: string, code: string | undefined): void {
     const live = this._live;
     if (live === null || this._report !== live.report) return;
-    // Nothing more of this track reaches the session while its answer is looked at.
+    // Nothing more of this track reaches the session while its response is looked at.
     this._report = null;
     this._step(live, () => this._afterFailure(live, reason, code));
   }
@@ -176,7 +178,7 @@ export class TrackPlayerTransport implements StreamTransport {
       } else if (verdict.kind === 'permanent') {
         failure = { reason: verdict.reason, permanent: true };
       } else {
-        // An answer media3 cannot read, whatever it is called.
+        // A response media3 cannot read, whatever it is called.
         failure = { reason, permanent: true };
       }
     }
@@ -242,7 +244,7 @@ export class TrackPlayerTransport implements StreamTransport {
 
   private _ensureQueue(): Promise<void> {
     if (this._queue !== null) return this._queue;
-    // Other stations given meanwhile replace this queue: its answer then changes nothing.
+    // Other stations given meanwhile replace this queue: its result then changes nothing.
     const queue: Promise<void> = TrackPlayer.setQueue(this._tracks).then(
       () => {
         if (this._queue !== queue) return;

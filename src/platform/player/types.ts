@@ -19,10 +19,10 @@ export const PlayerStatusToken = {
 } as const;
 export type StatusToken = (typeof PlayerStatusToken)[keyof typeof PlayerStatusToken];
 
-/** The state query's answer while playing; any other answer means not playing. */
+/** The state query's result while playing; any other result means not playing. */
 export const PLAYING_STATE = 'PLAYING';
 
-/** The state query's answer for a status: the token in upper case ("PLAYING", "LOADING", …). */
+/** The state query's result for a status: the token in upper case ("PLAYING", "LOADING", …). */
 export function stateAnswerFor(token: StatusToken): string {
   return token.toUpperCase();
 }

@@ -137,7 +137,7 @@ describe('WebStreamTransport with icecast-metadata-player', () => {
     expect(audios).toHaveLength(3);
   });
 
-  it('reports a server that does not answer at all as a failure', async () => {
+  it('reports a server that does not respond at all as a failure', async () => {
     const { connect, said, setAnswers, audios } = setUp();
     setAnswers(false);
     await connect();
@@ -170,7 +170,7 @@ describe('WebStreamTransport with icecast-metadata-player', () => {
     expect(said).toEqual(['failed for good: HTTP 404']);
   });
 
-  it('asks once per address what it answers, and plays nothing that is no stream', async () => {
+  it('asks once per address what it responds with, and plays nothing that is no stream', async () => {
     const { connect, said, asked, audios, loads, setVerdict } = setUp();
     setVerdict({ kind: 'permanent', reason: 'not an audio stream (text/html)' });
     await connect();

@@ -18,19 +18,19 @@ export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 export type Engine = 'icecast' | 'audio' | 'hls';
 
 export interface WebTransportDeps {
-  /** Loads the library's chunk; called once, the answer kept. */
+  /** Loads the library's chunk; called once, the result kept. */
   readonly loadIcecast: () => Promise<IcecastPlayerClass>;
-  /** Loads hls.js's chunk, only when an HLS address is met; called once, the answer kept. */
+  /** Loads hls.js's chunk, only when an HLS address is met; called once, the result kept. */
   readonly loadHls: () => Promise<HlsClass>;
   /** A fresh, attached audio element for one connection. */
   readonly createAudio: () => HTMLAudioElement;
   /** Takes a connection's element away once it is done with. */
   readonly removeAudio: (audio: HTMLAudioElement) => void;
-  /** Whether the server answers at all, asked without CORS: true means it refused CORS only. */
+  /** Whether the server responds at all, asked without CORS: true means it refused CORS only. */
   readonly answersWithoutCors: (url: string) => Promise<boolean>;
   readonly icyEnabled: () => boolean;
   /**
-   * What the address answers, read before the stream library sees it: the library cannot tell
+   * What the address responds with, read before the stream library sees it: the library cannot tell
    * a playlist or a web page from a stream that failed. Asked once per address.
    */
   readonly probeAnswer: (url: string) => Promise<AnswerVerdict>;
@@ -114,7 +114,7 @@ export class WebStreamTransport implements StreamTransport {
     };
   }
 
-  /** The cached verdict on an address that answered a stream or a playlist, else a new one. */
+  /** The cached verdict on an address that served a stream or a playlist, else a new one. */
   private async _verdictOf(url: string): Promise<AnswerVerdict> {
     const known = this._verdicts.get(url);
     if (known !== undefined) return known;
@@ -220,7 +220,7 @@ export class WebStreamTransport implements StreamTransport {
 
     const stopped = async () => {
       if (closed) return;
-      // A fetch that fails before any answer is either an unreachable server or a refused
+      // A fetch that fails before any response is either an unreachable server or a refused
       // CORS request; only a request that needs no CORS tells them apart.
       if (!streamStarted && lastError instanceof TypeError) {
         const answers = await answersWithoutCors(url).catch(() => false);

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './types';
 
 /**
- * Texts in memory, answered later as the library does (its native module answers through a
+ * Texts in memory, returned later as the library does (its native module returns them through a
  * callback; on the web its promise settles after the call). On Android the library returns null
  * for an empty text too. A test can make the reads fail, or hold them.
  */
