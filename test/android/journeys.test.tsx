@@ -2,16 +2,13 @@
 // model of the phone (test/android/README.md).
 import { Dimensions } from 'react-native';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
 import { FakeAdsClient } from '../../src/platform/ads/fake';
-import { NativeRadioPlayer } from '../../src/platform/player/index.native';
-import type { Services } from '../../src/platform/services';
-import { HomeScreen } from '../../src/screens/home';
 import { drawnCarouselPosition } from '../carousel_probe';
-import { withServices } from '../render';
 import { FakeServices } from '../services';
+import { openHomeOnPhone, tapPlay } from './home_on_phone';
 import { onPhoneInEachTest, phone } from './phone';
 
 onPhoneInEachTest();
@@ -19,22 +16,8 @@ onPhoneInEachTest();
 const heardTitle = (stations: OfflineStations) =>
   stations.stations.find((s) => s.url === phone.player.heard?.url)?.title ?? null;
 
-async function openApp(options: { ads?: FakeAdsClient } = {}) {
-  const stations = new OfflineStations();
-  await stations.fetch();
-  const fakes = new FakeServices({ ads: options.ads });
-  // One player for the run, as the app makes it.
-  const player = new NativeRadioPlayer();
-  const services: Services = { ...fakes, radioPlayer: () => player, appState: phone };
-  const result = await render(withServices(<HomeScreen stationsList={stations} />, services));
-  await phone.advance(1_000);
-  return { ...result, stations, player, fakes };
-}
-
-async function tapPlay() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
-  await phone.advance(1_000);
-}
+const openApp = (options: { ads?: FakeAdsClient } = {}) =>
+  openHomeOnPhone(undefined, new FakeServices({ ads: options.ads }));
 
 /** The disc, whatever it shows. */
 async function tapDisc() {

@@ -1,14 +1,10 @@
 // The sleep timer and the network's return on the model of the phone (test/android/README.md):
 // both must work with the screen off and with no Activity, on the playback service's clock.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { OfflineStations } from '../../src/model/stations_list';
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
-import { reportingSleepTimer, type Services } from '../../src/platform/services';
-import { HomeScreen } from '../../src/screens/home';
 import { sentEvents } from '../events';
-import { withServices } from '../render';
-import { FakeServices } from '../services';
+import { openHomeOnPhone, tapPlay } from './home_on_phone';
 import { onPhoneInEachTest, phone } from './phone';
 
 onPhoneInEachTest();
@@ -17,28 +13,13 @@ onPhoneInEachTest();
 const MINUTE_MS = 2_000;
 const FADE_MS = 10_000;
 
-async function openApp() {
-  const stations = new OfflineStations();
-  await stations.fetch();
-  const player = new NativeRadioPlayer({
-    network: phone.network,
-    sleep: { timings: { minuteMs: MINUTE_MS, fadeMs: FADE_MS, stepMs: 200 } },
-  });
-  const fakes = new FakeServices();
-  const services: Services = {
-    ...fakes,
-    radioPlayer: () => reportingSleepTimer(player, fakes.events),
-    appState: phone,
-  };
-  const result = await render(withServices(<HomeScreen stationsList={stations} />, services));
-  await phone.advance(1_000);
-  return { ...result, stations, player, fakes };
-}
-
-async function tapPlay() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
-  await phone.advance(1_000);
-}
+const openApp = () =>
+  openHomeOnPhone(
+    new NativeRadioPlayer({
+      network: phone.network,
+      sleep: { timings: { minuteMs: MINUTE_MS, fadeMs: FADE_MS, stepMs: 200 } },
+    }),
+  );
 
 /** Opens the About page and chooses `label` in the sleep timer's dialog. */
 async function chooseSleepTimer(label: string) {

@@ -1,0 +1,32 @@
+// The home screen on the model of the phone, with the services the app gives it there.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OfflineStations } from '../../src/model/stations_list';
+import { NativeRadioPlayer } from '../../src/platform/player/index.native';
+import { reportingSleepTimer, type Services } from '../../src/platform/services';
+import { HomeScreen } from '../../src/screens/home';
+import { withServices } from '../render';
+import { FakeServices } from '../services';
+import { phone } from './phone';
+
+/** Renders the home screen on `player` (one for the run, as the app makes it). */
+export async function openHomeOnPhone(
+  player: NativeRadioPlayer = new NativeRadioPlayer(),
+  fakes: FakeServices = new FakeServices(),
+) {
+  const stations = new OfflineStations();
+  await stations.fetch();
+  const services: Services = {
+    ...fakes,
+    radioPlayer: () => reportingSleepTimer(player, fakes.events),
+    appState: phone,
+  };
+  const result = await render(withServices(<HomeScreen stationsList={stations} />, services));
+  await phone.advance(1_000);
+  return { ...result, stations, player, fakes };
+}
+
+export async function tapPlay(): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
+  await phone.advance(1_000);
+}
