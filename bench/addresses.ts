@@ -3,15 +3,9 @@
 // against the plain MP3 stream of the same station, as ratios. The three take turns, each try in
 // a fresh page of one headless Chromium, so that all see the same machine load. A kind that the
 // player cannot play yet shows as not heard.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS, requireChromium } from '../dev/chromium';
-import { startBackend } from '../dev/server';
-import { serveStatic } from '../dev/static';
-import { buildPage } from './player';
+import { withPlayerRig } from './player';
 import { ratio, table } from './util';
 import { median } from './web_rig';
 
@@ -41,16 +35,8 @@ async function askToPlay(browser: Browser, site: string, url: string): Promise<n
   }
 }
 
-export async function run(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'zaderod-bench-addresses-'));
-  const backend = await startBackend({ port: 0, streamPorts: false, quiet: true });
-  const site = await serveStatic(dir, 0);
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: [...CHROMIUM_ARGS],
-  });
-  try {
-    await buildPage(dir);
+export function run(): Promise<string> {
+  return withPlayerRig('addresses', async ({ backend, site, browser }) => {
     const times = KINDS.map(() => [] as number[]);
     const failures = KINDS.map(() => new Map<string, number>());
     // One warm-up round, not counted: the first connection of a run pays for the tone's encoding.
@@ -85,12 +71,7 @@ export async function run(): Promise<string> {
       ['address', 'path', 'heard', 'median', 'fastest', 'slowest', 'ratio to MP3', 'not heard'],
       rows,
     );
-  } finally {
-    await browser.close();
-    await site.stop();
-    await backend.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (require.main === module) void run().then((text) => console.log(text));

@@ -6,18 +6,16 @@ import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, requireChromium } from '../dev/chromium';
 import { startBackend } from '../dev/server';
 import { serveStatic } from '../dev/static';
 import { ratio, table } from './util';
+import { median } from './web_rig';
 
 const TRIES = 9;
 const STATION = 'radio-cancao';
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** The page: the player's module bundled as the browser loads it, its library a chunk of its own. */
 export async function buildPage(dir: string): Promise<void> {
@@ -31,7 +29,10 @@ export async function buildPage(dir: string): Promise<void> {
     target: 'chrome120',
     minify: true,
     logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    // Every other setting as a build without it: the app's defaults.
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
+    // The browser's side of each platform service, as Metro picks it for the web.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js'],
   });
   writeFileSync(
     join(dir, 'index.html'),
@@ -39,8 +40,18 @@ export async function buildPage(dir: string): Promise<void> {
   );
 }
 
-export async function run(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'zaderod-bench-player-'));
+export interface PlayerRig {
+  readonly backend: Awaited<ReturnType<typeof startBackend>>;
+  readonly site: Awaited<ReturnType<typeof serveStatic>>;
+  readonly browser: Browser;
+}
+
+/** The player's page served beside a local backend, with one headless Chromium; all gone after. */
+export async function withPlayerRig<T>(
+  name: string,
+  fn: (rig: PlayerRig) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), `zaderod-bench-${name}-`));
   const backend = await startBackend({ port: 0, streamPorts: false, quiet: true });
   const site = await serveStatic(dir, 0);
   const browser = await chromium.launch({
@@ -49,6 +60,17 @@ export async function run(): Promise<string> {
   });
   try {
     await buildPage(dir);
+    return await fn({ backend, site, browser });
+  } finally {
+    await browser.close();
+    await site.stop();
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function run(): Promise<string> {
+  return withPlayerRig('player', async ({ backend, site, browser }) => {
     const url = backend.streamUrl(STATION);
     const times = { viaAudioElement: [] as number[], viaPlayer: [] as number[] };
     // One warm-up of each, not counted: the first connection of a run pays for the tone's encoding.
@@ -84,12 +106,7 @@ export async function run(): Promise<string> {
         ];
       }),
     );
-  } finally {
-    await browser.close();
-    await site.stop();
-    await backend.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (require.main === module) void run().then((text) => console.log(text));
