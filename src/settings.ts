@@ -92,5 +92,9 @@ export const adsIosAppId =
 /** Brand colour, as the colour text that seeds the theme and fills the disc and the wave. */
 export const brandColor = '#d0a156';
 
+/** The web app's description, for search results and the install prompt. */
+export const webDescription =
+  'Zaderod: as estações da rede ao vivo, com o que está tocando, no celular ou no navegador.';
+
 export const appVersion = '1.0.0';
 export const buildNumber = 1;
