@@ -16,6 +16,7 @@ const benches: Bench[] = [
   { name: 'startup', load: () => import('./startup') },
   { name: 'bundle', load: () => import('./bundle') },
   { name: 'memory', load: () => import('./memory') },
+  { name: 'lighthouse', load: () => import('./lighthouse') },
 ];
 
 async function main(): Promise<void> {
