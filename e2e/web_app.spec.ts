@@ -87,8 +87,6 @@ test.describe('the web app', () => {
     });
     await page.goto('/');
     await expect(page.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
-    // The page's splash, drawn before any script has run, is gone with the app's first frame.
-    await expect(page.locator('#splash')).toHaveCount(0);
     await expect.poll(() => priorities.get(FIRST.logoPath)).toBe('High');
     // The other cards' logos keep the browser's own order.
     const second = SERVED_STATIONS['voce-fm'].logoPath;

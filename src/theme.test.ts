@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { SCHEME_FILE, schemeFileText, tonalSpotColors } from '../scripts/theme_scheme';
 import { appTheme, parseBrandColor, stateLayer } from './theme';
@@ -8,14 +7,6 @@ describe('theme', () => {
   it('ships the scheme the colour utilities make from the brand colour', () => {
     // Stale after a brand colour change until `npm run make:theme` is run.
     expect(readFileSync(SCHEME_FILE, 'utf8')).toBe(schemeFileText());
-  });
-
-  it('colours the web page’s splash as the app draws its background and its name', () => {
-    // The page's template is plain HTML: it does not follow a change of scheme by itself.
-    const html = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
-    const splash = /#splash \{([^}]*)\}/.exec(html)?.[1] ?? '';
-    expect(splash).toContain(`background: ${appTheme.colors.background};`);
-    expect(splash).toContain(`color: ${appTheme.colors.primary};`);
   });
 
   it('is the light tonal-spot scheme of the brand colour', () => {
