@@ -13,6 +13,7 @@ import {
   buildNumber,
   stationServiceOrigin,
   streamingOrigin,
+  webDescription,
 } from './src/settings';
 
 // Importing the settings checks the origins: a malformed or non-loopback http origin stops the
@@ -55,10 +56,16 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: applicationId,
     buildNumber: String(buildNumber),
   },
+  // Expo fills public/index.html from these: the language, the title, and the description and
+  // theme colour as meta tags; the favicon is cut from the launcher icon.
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Zaderod',
+    lang: 'pt-BR',
+    description: webDescription,
+    themeColor: brandColor,
+    favicon: './assets/icon.png',
   },
   plugins: [
     [

@@ -1,7 +1,6 @@
 // Flat config: Expo's rules plus a hard stop on stale hook dependencies.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -23,11 +22,6 @@ module.exports = defineConfig([
     // Playwright fixtures hand their value to a callback named `use`, which is not React's.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
-  },
-  {
-    // The bundler's own modules: CommonJS, read by Node, with a Jest test beside them.
-    files: ['metro/**/*.js'],
-    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

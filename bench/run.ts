@@ -18,6 +18,7 @@ const benches: Bench[] = [
   { name: 'memory', load: () => import('./memory') },
   { name: 'addresses', load: () => import('./addresses') },
   { name: 'soak', load: () => import('./soak') },
+  { name: 'lighthouse', load: () => import('./lighthouse') },
 ];
 
 async function main(): Promise<void> {

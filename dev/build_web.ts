@@ -1,38 +1,48 @@
-// Exports the web app built against the local backend, unless the last build is still current.
+// `npm run build:web`: the production web export into dist/, with the origins from the
+// environment (see the README's Settings). `npm start`, the browser tests and the benchmarks run
+// the same build against the local backend. Skipped while dist/ holds a current build of the
+// same origins.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { deferCommonScript } from '../scripts/defer_common';
-import { ENTRY_PARTS, splitEntryInBuild } from '../scripts/split_entry';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
-const STAMP = join(DIST, '.local-backend-build');
+const STAMP = join(DIST, '.build-origins');
 
-export interface LocalOrigins {
-  readonly stationService: string;
-  readonly analytics: string;
-  readonly streaming: string;
+/** The EXPO_PUBLIC_* origins a build is made with; unset ones take the app's defaults. */
+export interface Origins {
+  readonly stationService?: string;
+  readonly analytics?: string;
+  readonly streaming?: string;
+  /** EXPO_PUBLIC_TEST_HOOKS: the page's address may shorten the sleep timer. Tests only. */
+  readonly testHooks?: '1';
 }
 
-export const LOCAL_ORIGINS: LocalOrigins = {
+/** What `npm start`, the browser tests and the benchmarks build: the local backend, test hooks on. */
+export const LOCAL_ORIGINS: Origins = {
   stationService: 'http://127.0.0.1:8787',
   analytics: 'http://127.0.0.1:8787',
   streaming: 'http://127.0.0.1',
+  testHooks: '1',
 };
+
+export const originsFromEnvironment = (env: NodeJS.ProcessEnv = process.env): Origins => ({
+  stationService: env.EXPO_PUBLIC_STATION_SERVICE_ORIGIN,
+  analytics: env.EXPO_PUBLIC_ANALYTICS_ORIGIN,
+  streaming: env.EXPO_PUBLIC_STREAMING_ORIGIN,
+  testHooks: env.EXPO_PUBLIC_TEST_HOOKS === '1' ? '1' : undefined,
+});
 
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  'metro',
-  'scripts/split_entry.ts',
-  'scripts/defer_common.ts',
 ];
 
 function newestChange(path: string): number {
@@ -44,60 +54,40 @@ function newestChange(path: string): number {
   return newest;
 }
 
-function stampText(origins: LocalOrigins): string {
-  return JSON.stringify({ ...origins, ...TREE_SHAKING, ...TEST_HOOKS, entryParts: ENTRY_PARTS });
-}
+const stampText = (origins: Origins) => JSON.stringify(origins);
 
-/**
- * Expo's tree shaking for the web build: it drops the unused parts of the libraries' barrel
- * files (react-native-paper above all), which the browser would otherwise parse on every cold start.
- */
-export const TREE_SHAKING = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-} as const;
-
-/** This build serves the tests and `npm start` only: the page's address may shorten the sleep timer. */
-export const TEST_HOOKS = { EXPO_PUBLIC_TEST_HOOKS: '1' } as const;
-
-export function isBuildCurrent(origins: LocalOrigins = LOCAL_ORIGINS): boolean {
+export function isBuildCurrent(origins: Origins = LOCAL_ORIGINS): boolean {
   if (!existsSync(STAMP)) return false;
   if (readFileSync(STAMP, 'utf8') !== stampText(origins)) return false;
   const built = statSync(STAMP).mtimeMs;
   return SOURCES.every((s) => newestChange(join(ROOT, s)) < built);
 }
 
-export function buildWeb(options: { force?: boolean; origins?: LocalOrigins } = {}): void {
+export function buildWeb(options: { force?: boolean; origins?: Origins } = {}): void {
   const origins = options.origins ?? LOCAL_ORIGINS;
   if (!options.force && isBuildCurrent(origins)) {
     console.log('web build is current: dist/');
     return;
   }
   console.log('building the web app into dist/ ...');
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const set = (name: string, value: string | undefined) => {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  };
+  set('EXPO_PUBLIC_STATION_SERVICE_ORIGIN', origins.stationService);
+  set('EXPO_PUBLIC_ANALYTICS_ORIGIN', origins.analytics);
+  set('EXPO_PUBLIC_STREAMING_ORIGIN', origins.streaming);
+  set('EXPO_PUBLIC_TEST_HOOKS', origins.testHooks);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        ...TREE_SHAKING,
-        ...TEST_HOOKS,
-        EXPO_PUBLIC_STATION_SERVICE_ORIGIN: origins.stationService,
-        EXPO_PUBLIC_ANALYTICS_ORIGIN: origins.analytics,
-        EXPO_PUBLIC_STREAMING_ORIGIN: origins.streaming,
-      },
-    },
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { cwd: ROOT, stdio: 'inherit', env },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
-  deferCommonScript(DIST);
-  splitEntryInBuild(DIST);
   writeFileSync(STAMP, stampText(origins));
 }
 
 if (require.main === module) {
-  buildWeb({ force: process.argv.includes('--force') });
+  buildWeb({ force: process.argv.includes('--force'), origins: originsFromEnvironment() });
 }

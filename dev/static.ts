@@ -1,11 +1,17 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// Serves an exported web build as a production host would: text compressed for the browser that
+// asks for it, files whose names carry a content hash cached for good, everything else checked
+// again on each load, and a 404 for what is not there. The app changes no URL path, so the only
+// page is `/` (index.html).
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -15,7 +21,28 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Formats that are not compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.webmanifest',
+  '.css',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.map',
+  '.txt',
+]);
+
+/** Metro and Expo name scripts and assets after a hash of their content (32 hex digits). */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 
 export interface StaticServer {
   readonly origin: string;
@@ -28,40 +55,115 @@ export interface StaticOptions {
   readonly index?: (html: string) => string;
 }
 
-/** Serves an exported web build; unknown paths get index.html, as a single-page app wants. */
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to answer with: brotli over gzip, and neither where the browser refuses it. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weightOf('br') > 0 && weightOf('br') >= weightOf('gzip')) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+interface Body {
+  readonly mtimeMs: number;
+  readonly encoded: Map<Encoding, Buffer>;
+}
+
+/** Serves an exported web build on `port` (0: a free one). */
 export function serveStatic(
   root: string,
   port: number,
   { host = '127.0.0.1', index }: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = normalize(root) + sep;
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    // Never leave the build folder, whatever the path says.
-    if (!file.startsWith(base)) file = join(base, 'index.html');
-    let size: number;
-    try {
-      const st = statSync(file);
-      if (st.isDirectory()) throw new Error('directory');
-      size = st.size;
-    } catch {
-      file = join(base, 'index.html');
-      size = statSync(file).size;
+  // Compressed once per file and encoding, as a host that precompresses its files would.
+  const bodies = new Map<string, Body>();
+
+  const bodyOf = (file: string, mtimeMs: number, encoding: Encoding): Buffer => {
+    let body = bodies.get(file);
+    if (body?.mtimeMs !== mtimeMs) {
+      body = { mtimeMs, encoded: new Map() };
+      bodies.set(file, body);
     }
-    const isIndex = file.endsWith('index.html');
-    const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
-    };
-    if (isIndex && index) {
-      const body = Buffer.from(index(readFileSync(file, 'utf8')), 'utf8');
-      res.writeHead(200, { ...headers, 'Content-Length': body.length });
-      res.end(body);
+    let bytes = body.encoded.get(encoding);
+    if (!bytes) {
+      const raw = readFileSync(file);
+      const plain =
+        file === join(base, 'index.html') && index ? Buffer.from(index(raw.toString('utf8'))) : raw;
+      bytes =
+        encoding === 'br'
+          ? brotliCompressSync(plain, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 9,
+                [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+              },
+            })
+          : encoding === 'gzip'
+            ? gzipSync(plain, { level: 9 })
+            : plain;
+      body.encoded.set(encoding, bytes);
+    }
+    return bytes;
+  };
+
+  const fileFor = (req: IncomingMessage): string | undefined => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      return undefined;
+    }
+    if (path.endsWith('/')) path += 'index.html';
+    const file = normalize(join(base, path));
+    // Never leave the build folder, whatever the path says.
+    return file.startsWith(base) ? file : undefined;
+  };
+
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': size });
-    createReadStream(file).pipe(res);
+    const file = fileFor(req);
+    const st = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
+    if (!file || !st?.isFile()) {
+      res.writeHead(404, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': REVALIDATE,
+      });
+      res.end(req.method === 'HEAD' ? undefined : 'Not found\n');
+      return;
+    }
+    const ext = extname(file);
+    const headers: Record<string, string | number> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': HASHED.test(file) ? IMMUTABLE : REVALIDATE,
+    };
+    let encoding: Encoding = 'identity';
+    if (COMPRESSIBLE.has(ext)) {
+      headers.Vary = 'Accept-Encoding';
+      encoding = pickEncoding(req.headers['accept-encoding']);
+      if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    }
+    // One tag per version of the file and encoding, as the bytes differ between encodings.
+    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}-${encoding}"`;
+    headers.ETag = etag;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const body = bodyOf(file, st.mtimeMs, encoding);
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -5,7 +5,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { brandColor } from '../src/settings';
-import { encodeIcon, ICON_IMAGES, ICON_SIZE, ROOT, SAFE_ZONE_RADIUS } from './icons';
+import {
+  encodeIcon,
+  ICON_IMAGES,
+  ICON_SIZE,
+  MANIFEST_FILE,
+  MASKABLE_SAFE_RADIUS,
+  ROOT,
+  SAFE_ZONE_RADIUS,
+  webManifest,
+} from './icons';
 
 const image = (file: string) => {
   const found = ICON_IMAGES[file];
@@ -13,10 +22,33 @@ const image = (file: string) => {
   return found;
 };
 
-describe('launcher icon and splash images', () => {
+describe('launcher icon, splash and web app images', () => {
   it.each(Object.keys(ICON_IMAGES))('%s is what the script draws', (file) => {
     // Stale after a change of the drawing or the brand colour until `npm run make:icons` is run.
     expect(readFileSync(join(ROOT, file)).equals(encodeIcon(image(file)))).toBe(true);
+  });
+
+  it('the web app manifest is what the script writes', () => {
+    expect(readFileSync(join(ROOT, MANIFEST_FILE), 'utf8')).toBe(webManifest());
+  });
+
+  it('the maskable web icon keeps the glyph inside the circle a browser never cuts', () => {
+    const { size, pixels } = image('public/icons/icon-512.png');
+    const rgb = pixels();
+    const middle = size / 2;
+    let reach = 0;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        // Any channel off the brand colour's is the glyph.
+        if ((rgb[(y * size + x) * 3] ?? 0) === Number.parseInt(brandColor.slice(1, 3), 16))
+          continue;
+        const far = Math.hypot(Math.abs(x + 0.5 - middle) + 0.5, Math.abs(y + 0.5 - middle) + 0.5);
+        reach = Math.max(reach, far);
+      }
+    }
+    expect(reach).toBeLessThanOrEqual(size * MASKABLE_SAFE_RADIUS);
+    // Drawn at all, and not lost in the middle.
+    expect(reach).toBeGreaterThan(size * 0.25);
   });
 
   it('the adaptive foreground keeps the glyph inside the safe zone, and fills most of it', () => {

@@ -1,11 +1,12 @@
-// The launcher icon, its adaptive foreground and the splash image: a broadcast mast in white,
-// drawn from shapes here and written as PNG (`npm run make:icons`). A unit test fails while a
-// written file is stale, e.g. after a change of the brand colour.
-import { writeFileSync } from 'node:fs';
+// The launcher icon, its adaptive foreground, the splash image and the web app's icons: a broadcast
+// mast in white, drawn from shapes here and written as PNG, with the web app manifest that names
+// them (`npm run make:icons`). A unit test fails while a written file is stale, e.g. after a
+// change of the brand colour.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encodePng } from '../dev/png';
-import { brandColor } from '../src/settings';
+import { brandColor, webDescription } from '../src/settings';
 
 export const ICON_SIZE = 1024;
 /** Android draws the adaptive foreground on 108 dp and keeps at least the middle 66 dp circle. */
@@ -86,7 +87,7 @@ function rgbOf(hex: string): [number, number, number] {
 }
 
 /** White glyph on the brand colour, opaque. */
-function onBrandColour(coverage: Float32Array): Uint8Array {
+export function onBrandColour(coverage: Float32Array): Uint8Array {
   const background = rgbOf(brandColor);
   const rgb = new Uint8Array(coverage.length * 3);
   coverage.forEach((a, i) => {
@@ -109,36 +110,91 @@ function onTransparency(coverage: Float32Array): Uint8Array {
 const ICON_SCALE = Math.floor((SAFE_ZONE_RADIUS - 12) / GLYPH_REACH);
 const SPLASH_SCALE = Math.floor((ICON_SIZE * 0.36) / GLYPH_REACH);
 
+/** A browser cuts a maskable icon to any shape that holds the middle circle of 40% radius. */
+export const MASKABLE_SAFE_RADIUS = 0.4;
+
 export interface IconImage {
+  /** Width and height in pixels. */
+  readonly size: number;
   /** 3 for opaque RGB, 4 for RGBA. */
   readonly channels: 3 | 4;
-  /** ICON_SIZE × ICON_SIZE pixels, row after row. */
+  /** size × size pixels, row after row. */
   readonly pixels: () => Uint8Array;
 }
 
+// The web icons are the launcher icon at smaller sizes: its glyph already lies within a maskable
+// icon's safe circle, so one image serves as both.
+const launcherIcon = (size: number): IconImage => ({
+  size,
+  channels: 3,
+  pixels: () => onBrandColour(glyphCoverage(size, (ICON_SCALE * size) / ICON_SIZE)),
+});
+
+export const WEB_ICONS = {
+  'public/icons/icon-192.png': launcherIcon(192),
+  'public/icons/icon-512.png': launcherIcon(512),
+  'public/apple-touch-icon.png': launcherIcon(180),
+} as const;
+
 export const ICON_IMAGES: Readonly<Record<string, IconImage>> = {
-  'assets/icon.png': {
-    channels: 3,
-    pixels: () => onBrandColour(glyphCoverage(ICON_SIZE, ICON_SCALE)),
-  },
+  'assets/icon.png': launcherIcon(ICON_SIZE),
   'assets/adaptive-icon.png': {
+    size: ICON_SIZE,
     channels: 4,
     pixels: () => onTransparency(glyphCoverage(ICON_SIZE, ICON_SCALE)),
   },
   'assets/splash-icon.png': {
+    size: ICON_SIZE,
     channels: 4,
     pixels: () => onTransparency(glyphCoverage(ICON_SIZE, SPLASH_SCALE)),
   },
+  ...WEB_ICONS,
 };
 
-export const encodeIcon = ({ channels, pixels }: IconImage): Buffer =>
-  encodePng(ICON_SIZE, ICON_SIZE, pixels(), channels);
+export const encodeIcon = ({ size, channels, pixels }: IconImage): Buffer =>
+  encodePng(size, size, pixels(), channels);
+
+export const MANIFEST_FILE = 'public/manifest.webmanifest';
+
+/** What a browser needs to install the web app: names, icons, colours, how it opens. */
+export function webManifest(): string {
+  const icon = (file: keyof typeof WEB_ICONS, purpose: 'any' | 'maskable') => {
+    const { size } = WEB_ICONS[file];
+    return {
+      src: file.slice('public'.length),
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    };
+  };
+  const manifest = {
+    name: 'Zaderod',
+    short_name: 'Zaderod',
+    description: webDescription,
+    lang: 'pt-BR',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: brandColor,
+    theme_color: brandColor,
+    icons: [
+      icon('public/icons/icon-192.png', 'any'),
+      icon('public/icons/icon-512.png', 'any'),
+      icon('public/icons/icon-512.png', 'maskable'),
+    ],
+  };
+  return JSON.stringify(manifest, null, 2) + '\n';
+}
 
 export const ROOT = join(__dirname, '..');
 
 if (require.main === module) {
+  mkdirSync(join(ROOT, 'public', 'icons'), { recursive: true });
   for (const [file, image] of Object.entries(ICON_IMAGES)) {
     writeFileSync(join(ROOT, file), encodeIcon(image));
     console.log(`wrote ${file}`);
   }
+  writeFileSync(join(ROOT, MANIFEST_FILE), webManifest());
+  console.log(`wrote ${MANIFEST_FILE}`);
 }

@@ -98,5 +98,9 @@ export const brandColor = '#d0a156';
  */
 export const testHooksEnabled = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
 
+/** The web app's description, for search results and the install prompt. */
+export const webDescription =
+  'Zaderod: as estações da rede ao vivo, com o que está tocando, no celular ou no navegador.';
+
 export const appVersion = '1.0.0';
 export const buildNumber = 1;

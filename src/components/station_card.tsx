@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, type ImageErrorEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  type ImageErrorEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { Station } from '../model/station';
@@ -27,6 +33,24 @@ export function reportLogoFailure(
   print(errorText(new LogoLoadError(`Logo of "${station.title}" (${where}): ${reason}`)));
 }
 
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The box, in the logo's own proportions, that covers a card of `width` × `height` and is
+ * centred on it: what the card shows of it is what a cover fit shows.
+ */
+export function coverBox(width: number, height: number, aspect: number): Box {
+  const wide = width / height < aspect;
+  const w = wide ? height * aspect : width;
+  const h = wide ? height : width / aspect;
+  return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
+}
+
 /** A station's logo on a raised card; a tap only reports itself. */
 export function StationCard({ station, radius }: StationCardProps) {
   const { colors } = useTheme();
@@ -35,6 +59,9 @@ export function StationCard({ station, radius }: StationCardProps) {
   const uri = station.image;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
+  // The card's own size: where there is no room for the logo's proportions the card keeps
+  // the room's, and the logo is drawn larger than the card, cut at its edges.
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -73,13 +100,25 @@ export function StationCard({ station, radius }: StationCardProps) {
     );
   };
 
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) setSize({ width, height });
+  };
+
   const showLogo = uri !== '' && failedUri !== uri;
-  const aspect = shape?.uri === uri ? shape.aspect : 1;
+  const knownAspect = shape?.uri === uri ? shape.aspect : null;
+  const aspect = knownAspect ?? 1;
+  // Drawn in its own proportions, so the browser never stretches the picture it holds.
+  const logoBox =
+    knownAspect !== null && size !== null
+      ? { position: 'absolute' as const, ...coverBox(size.width, size.height, knownAspect) }
+      : StyleSheet.absoluteFill;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={station.title}
       onPress={onPress}
+      onLayout={onLayout}
       style={[
         styles.card,
         { borderRadius: radius, aspectRatio: aspect, backgroundColor: colors.surface },
@@ -90,7 +129,7 @@ export function StationCard({ station, radius }: StationCardProps) {
           testID="station-logo"
           source={{ uri }}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={logoBox}
           onLoad={onLoad}
           onError={onError}
         />

@@ -1,0 +1,109 @@
+import { LOCAL_ORIGINS } from '../dev/build_web';
+import { SERVED_STATIONS } from '../dev/stations';
+import { brandColor, webDescription } from '../src/settings';
+import { expect, test } from './fixtures';
+
+const FIRST = SERVED_STATIONS['radio-cancao'];
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose: string;
+}
+
+test.describe('the web app', () => {
+  test('names its language, description and colour, and Chromium finds it installable', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      'content',
+      webDescription,
+    );
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', brandColor);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Playwright's contexts are incognito ones, where Chromium installs nothing whatever the page.
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
+
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(manifestHref ?? '')).json()) as {
+      display: string;
+      start_url: string;
+      theme_color: string;
+      icons: ManifestIcon[];
+    };
+    expect(manifest).toMatchObject({
+      display: 'standalone',
+      start_url: '/',
+      theme_color: brandColor,
+    });
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const answer = await request.get(icon.src);
+      expect(answer.headers()['content-type']).toBe(icon.type);
+      expect(pngSize(await answer.body())).toBe(icon.sizes);
+    }
+    const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    expect(pngSize(await (await request.get(touch ?? '')).body())).toBe('180x180');
+
+    const favicon = await request.get(
+      (await page.locator('link[rel="icon"]').getAttribute('href')) ?? '',
+    );
+    expect(favicon.status()).toBe(200);
+    expect(favicon.headers()['content-type']).toBe('image/x-icon');
+    // An ICO file: reserved 0, type 1.
+    expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+
+  test('opens its connections early and asks for the first logo at high priority', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const priorities = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      priorities.set(new URL(event.request.url).pathname, event.request.initialPriority);
+    });
+    await page.goto('/');
+    await expect(page.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
+    await expect.poll(() => priorities.get(FIRST.logoPath)).toBe('High');
+    // The other cards' logos keep the browser's own order.
+    const second = SERVED_STATIONS['voce-fm'].logoPath;
+    await expect.poll(() => priorities.get(second)).toBeDefined();
+    expect(priorities.get(second)).not.toBe('High');
+
+    const preconnects = await page
+      .locator('link[rel="preconnect"]')
+      .evaluateAll((links) =>
+        links.map((l) => `${l.getAttribute('href')} ${l.getAttribute('crossorigin') ?? 'no-cors'}`),
+      );
+    expect(preconnects.sort()).toEqual(
+      [
+        `${LOCAL_ORIGINS.stationService} anonymous`,
+        `${LOCAL_ORIGINS.stationService} no-cors`,
+        `${LOCAL_ORIGINS.streaming} anonymous`,
+      ].sort(),
+    );
+  });
+});
