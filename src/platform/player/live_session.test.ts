@@ -392,11 +392,18 @@ describe('LiveStreamSession: sources', () => {
 });
 
 describe('LiveStreamSession: the network', () => {
-  it('reconnects at once when the network returns during the wait before a retry', () => {
-    const { session, transport, network, statuses } = setUp();
+  /** A session whose connections fail at once while the network is gone, as a browser's do. */
+  function setUpOffline() {
+    const result = setUp();
+    const { transport, network } = result;
     transport.onConnect = (c) => {
       if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
     };
+    return result;
+  }
+
+  it('reconnects at once when the network returns during the wait before a retry', () => {
+    const { session, transport, network, statuses } = setUpOffline();
     session.play();
     transport.last.report.playing();
     network.set(false);
@@ -415,10 +422,7 @@ describe('LiveStreamSession: the network', () => {
   });
 
   it('gives up offline as it would online, and plays again once the network is back', () => {
-    const { session, transport, network, statuses } = setUp();
-    transport.onConnect = (c) => {
-      if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
-    };
+    const { session, transport, network, statuses } = setUpOffline();
     session.seek(2, true);
     transport.last.report.playing();
     network.set(false);
@@ -438,10 +442,7 @@ describe('LiveStreamSession: the network', () => {
     ['a pause from the lock screen', (s: LiveStreamSession) => s.pause()],
     ['the sleep timer running out', (s: LiveStreamSession) => s.sleepTimer.set(15)],
   ])('does not play again on the return after %s', (_, stop) => {
-    const { session, transport, network } = setUp();
-    transport.onConnect = (c) => {
-      if (!network.online) c.report.failed('net::ERR_INTERNET_DISCONNECTED');
-    };
+    const { session, transport, network } = setUpOffline();
     session.play();
     transport.last.report.playing();
     network.set(false);
