@@ -57,8 +57,24 @@ async function expectTone(page: Page, key: keyof typeof TONES, timeout = 15_000)
     .toBeLessThanOrEqual(TONE_TOLERANCE_HZ);
 }
 
-const titlesOf = (key: keyof typeof SERVED_STATIONS) =>
-  new RegExp(`^(${SERVED_STATIONS[key].titles.map((t) => t.toLowerCase()).join('|')})$`);
+/** Any of the titles, as the now-playing line shows them. */
+const anyTitle = (titles: readonly string[]) =>
+  new RegExp(`^(${titles.map((t) => t.toLowerCase()).join('|')})$`);
+const titlesOf = (key: keyof typeof SERVED_STATIONS) => anyTitle(SERVED_STATIONS[key].titles);
+
+/** With one station per kind of address listed, next `steps` times: next plays where it lands. */
+async function playKindAt(
+  page: Page,
+  backend: { setStationFault(fault: Record<string, unknown>): Promise<void> },
+  steps: number,
+  name: string,
+): Promise<void> {
+  await backend.setStationFault({ list: 'kinds' });
+  await page.goto('/');
+  const next = page.getByRole('button', { name: 'Próxima estação' });
+  for (let i = 0; i < steps; i++) await next.tap();
+  await expect(page.getByTestId('station-name')).toHaveText(name);
+}
 
 test.describe('the radio player', () => {
   test('a tap on play plays the station in view: its tone is heard', async ({ page }) => {
@@ -157,12 +173,7 @@ test.describe('the radio player', () => {
     page,
     backend,
   }) => {
-    await backend.setStationFault({ list: 'kinds' });
-    await page.goto('/');
-    const next = page.getByRole('button', { name: 'Próxima estação' });
-    for (let i = 0; i < 3; i++) await next.tap();
-    // Next plays the station it moves to.
-    await expect(page.getByTestId('station-name')).toHaveText('JOVEM PAN DEV (HLS)');
+    await playKindAt(page, backend, 3, 'JOVEM PAN DEV (HLS)');
     await expectTone(page, 'jovem-pan-dev');
     expect(await engine(page)).toBe('hls');
     await expect(page.getByText(titlesOf('jovem-pan-dev'))).toBeVisible({ timeout: 15_000 });
@@ -173,14 +184,9 @@ test.describe('the radio player', () => {
   });
 
   test("a title with ';' inside is shown whole", async ({ page, backend }) => {
-    await backend.setStationFault({ list: 'kinds' });
-    await page.goto('/');
-    const next = page.getByRole('button', { name: 'Próxima estação' });
-    for (let i = 0; i < 4; i++) await next.tap();
-    await expect(page.getByTestId('station-name')).toHaveText(EXTRA_STATIONS['ponto-virgula'].name);
+    await playKindAt(page, backend, 4, EXTRA_STATIONS['ponto-virgula'].name);
     await expectTone(page, 'ponto-virgula');
-    const whole = EXTRA_STATIONS['ponto-virgula'].titles.map((t) => t.toLowerCase());
-    await expect(page.getByText(new RegExp(`^(${whole.join('|')})$`))).toBeVisible();
+    await expect(page.getByText(anyTitle(EXTRA_STATIONS['ponto-virgula'].titles))).toBeVisible();
   });
 
   test('pause closes the stream, and play opens a new one at the live point', async ({
