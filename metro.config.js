@@ -1,8 +1,10 @@
 // Expo's Metro defaults, less one library: Paper's default icon set (Material Community Icons,
 // a 186 KB glyph map and a 1 MB font). The app hands Paper its own icons (see main.tsx), so
 // Paper never asks for that set, and it stays out of every bundle.
-const { sep } = require('node:path');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withStartScript } = require('./build/start_script');
 
 const config = getDefaultConfig(__dirname);
 // The web build's Roboto is a WOFF2 file (see scripts/fonts.ts), which Metro does not take as an
@@ -23,5 +25,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// On web exports, the station load's modules run from a script of their own, ahead of the rest.
+config.serializer.customSerializer = withStartScript(
+  config.serializer.customSerializer,
+  join(__dirname, 'src', 'start.ts'),
+);
 
 module.exports = config;

@@ -43,6 +43,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'build',
 ];
 
 function newestChange(path: string): number {

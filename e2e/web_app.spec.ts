@@ -76,6 +76,46 @@ test.describe('the web app', () => {
     expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
   });
 
+  test('asks for the stations and the first logo before the rest of the app has arrived', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(scripts.length).toBeGreaterThan(1);
+    // Every script but the first is held back until the two requests have gone out.
+    const held = new Set(scripts.slice(1));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => held.has(url.pathname),
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading"]')) {
+          (window as { sawLoading?: boolean }).sawLoading = true;
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => asked).toContain(FIRST.logoPath);
+    expect(asked).toContain('/api/v1/radio-streams');
+    release();
+    await expect(page.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
+    // The first screen found the list already there: no progress indicator came and went.
+    expect(
+      await page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading),
+    ).toBeUndefined();
+  });
+
   test('opens its connections early and asks for the first logo at high priority', async ({
     page,
   }) => {
