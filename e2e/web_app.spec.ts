@@ -76,7 +76,7 @@ test.describe('the web app', () => {
     expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
   });
 
-  test('asks for the stations and the first logo before the rest of the app has arrived', async ({
+  test('asks for the stations and the first logo before the rest of the app has arrived, and draws both at once', async ({
     page,
     request,
   }) => {
@@ -96,24 +96,36 @@ test.describe('the web app', () => {
     );
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await page.addInitScript(() => {
+    // What the page held when the progress indicator or the first card first came into it.
+    await page.addInitScript((logoPath) => {
+      const w = window as { sawLoading?: boolean; logoWithFirstCard?: boolean };
       const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="loading"]')) {
-          (window as { sawLoading?: boolean }).sawLoading = true;
+        if (document.querySelector('[data-testid="loading"]')) w.sawLoading = true;
+        if (
+          w.logoWithFirstCard === undefined &&
+          document.querySelector('[data-testid="station-name"]')
+        ) {
+          w.logoWithFirstCard = Array.from(document.querySelectorAll<HTMLElement>('[style]')).some(
+            (e) => e.style.backgroundImage.includes(logoPath),
+          );
         }
       });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+      seen.observe(document, { childList: true, subtree: true, attributes: true });
+    }, FIRST.logoPath);
 
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => asked).toContain(FIRST.logoPath);
     expect(asked).toContain('/api/v1/radio-streams');
     release();
     await expect(page.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
-    // The first screen found the list already there: no progress indicator came and went.
+    // The first screen found the list and the logo already there: no progress indicator came
+    // and went, and the first card was drawn with its logo.
     expect(
-      await page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading),
-    ).toBeUndefined();
+      await page.evaluate(() => {
+        const w = window as { sawLoading?: boolean; logoWithFirstCard?: boolean };
+        return { sawLoading: w.sawLoading ?? false, logoWithFirstCard: w.logoWithFirstCard };
+      }),
+    ).toEqual({ sawLoading: false, logoWithFirstCard: true });
   });
 
   test('opens its connections early and asks for the first logo at high priority', async ({

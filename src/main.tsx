@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MaterialIcons, type MaterialGlyph } from './components/icons';
 import { loadFonts } from './fonts';
 import type { StationsList } from './model/stations_list';
+import { resourceHints } from './platform/resource_hints';
 import { initialSafeAreaMetrics } from './platform/safe_area';
 import { platformServices, ServicesProvider, type Services } from './platform/services';
 import { HomeScreen } from './screens/home';
@@ -100,9 +101,27 @@ export async function main(
   void readLastStation(platformServices.storage);
   // Not awaited: the first screen must not wait for a font.
   loadFonts().catch((error: unknown) => console.log(errorText(error)));
+  await logoInFirstFrame(stationsLoad);
   show(function Root() {
     return <RadioApp stationsLoad={stationsLoad} />;
   });
+}
+
+/** The longest the first frame waits for the first card's logo. */
+const FIRST_LOGO_WAIT_MS = 50;
+
+/**
+ * The first card's logo, asked for early by the start code, has usually arrived by now. Reading it
+ * through the image component's own loader before the first frame lets the card draw it at once,
+ * instead of one loading round after the card. A logo still on its way is not waited for long.
+ */
+async function logoInFirstFrame(stationsLoad: StationsLoad): Promise<void> {
+  const logo = stationsLoad.list?.selected().image;
+  if (logo === undefined || !resourceHints.isPreloading(logo)) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_LOGO_WAIT_MS)));
+  await Promise.race([Image.prefetch(logo).catch(() => undefined), giveUp]);
+  clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({

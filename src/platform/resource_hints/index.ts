@@ -4,4 +4,5 @@ import type { ResourceHints } from './types';
 export const resourceHints: ResourceHints = {
   preconnect: () => undefined,
   preloadImage: () => undefined,
+  isPreloading: () => false,
 };

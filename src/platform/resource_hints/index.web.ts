@@ -31,4 +31,5 @@ export const resourceHints: ResourceHints = {
       link.fetchPriority = 'high';
     });
   },
+  isPreloading: (uri) => written.has(`image ${uri}`),
 };

@@ -10,4 +10,6 @@ export interface ResourceHints {
   preconnect(connections: readonly Preconnect[]): void;
   /** Fetches an image the first screen draws with high priority, before the image asks for it. */
   preloadImage(uri: string): void;
+  /** Whether `preloadImage` was asked for this image. */
+  isPreloading(uri: string): boolean;
 }
