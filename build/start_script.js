@@ -126,4 +126,4 @@ function withStartScript(expoSerializer, startFile) {
   };
 }
 
-module.exports = { withStartScript, syncClosure };
+module.exports = { withStartScript };
