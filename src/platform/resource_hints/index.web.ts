@@ -2,6 +2,7 @@ import type { ResourceHints } from './types';
 
 // Link tags in the page's head, each written once; the browser acts on them as they are added.
 const written = new Set<string>();
+const imageKey = (uri: string) => `image ${uri}`;
 
 function addLink(key: string, fill: (link: HTMLLinkElement) => void): void {
   if (written.has(key)) return;
@@ -24,12 +25,12 @@ export const resourceHints: ResourceHints = {
   },
   preloadImage(uri) {
     if (uri === '') return;
-    addLink(`image ${uri}`, (link) => {
+    addLink(imageKey(uri), (link) => {
       link.rel = 'preload';
       link.as = 'image';
       link.href = uri;
       link.fetchPriority = 'high';
     });
   },
-  isPreloading: (uri) => written.has(`image ${uri}`),
+  isPreloading: (uri) => written.has(imageKey(uri)),
 };
