@@ -24,6 +24,9 @@ export class AndroidPhone implements AppLifecycle {
   private _activity: Activity = 'resumed';
   private _held = new Map<unknown, Held>();
   private _heldFrames = new Map<unknown, Held>();
+  private _heldNative = new Map<unknown, Held>();
+  private _timerFires = 0;
+  private _coldStart: (() => void) | null = null;
   private readonly _appStateListeners = new ListenerSet<boolean>();
   private _restore: (() => void) | null = null;
 
@@ -46,6 +49,7 @@ export class AndroidPhone implements AppLifecycle {
     // React Native's timers: JavaTimerManager fires them only while the Activity is resumed or a
     // headless JS task is running; one that falls due meanwhile fires when that changes.
     const gate = (id: unknown, run: Held) => {
+      this._timerFires += 1;
       if (this.timersRun) run();
       else this._held.set(id, run);
     };
@@ -81,9 +85,19 @@ export class AndroidPhone implements AppLifecycle {
 
     this.player.reset({
       native: (fn, ms) => void rawSetTimeout(fn, ms),
+      timer: (fn, ms) => {
+        const id: unknown = rawSetTimeout(() => {
+          if (this.awake) fn();
+          else this._heldNative.set(id, fn);
+        }, ms);
+      },
       now: () => Date.now(),
     });
     this.player.onTaskChange = () => this._release();
+    this.player.onWakeChange = () => this._release();
+    this.player.onColdStart = () => this._coldStart?.();
+    this._timerFires = 0;
+    this._coldStart = null;
     this.network = new FakeNetworkState();
     this._activity = 'resumed';
     this._restore = () => {
@@ -95,13 +109,50 @@ export class AndroidPhone implements AppLifecycle {
   uninstall(): void {
     this._held.clear();
     this._heldFrames.clear();
+    this._heldNative.clear();
     this._restore?.();
     this._restore = null;
   }
 
+  /**
+   * Whether the CPU runs: the screen is on, audio plays (AudioFlinger holds a wake lock while a
+   * track plays), or the app holds a wake lock. Otherwise it sleeps, and uptime clocks (JavaScript
+   * timers, media3's Handler delays) stand still.
+   */
+  get awake(): boolean {
+    return this._activity === 'resumed' || this.player.audible || this.player.wakeLockHeld;
+  }
+
   /** Whether the app's JavaScript timers fire now. */
   get timersRun(): boolean {
-    return this._activity === 'resumed' || this.player.headlessTaskAlive;
+    return this.awake && (this._activity === 'resumed' || this.player.headlessTaskAlive);
+  }
+
+  /**
+   * JavaScript timers and intervals that came due since `install` or the last read, run or held:
+   * each one asks the phone to wake.
+   */
+  takeTimerWakeUps(): number {
+    const fires = this._timerFires;
+    this._timerFires = 0;
+    return fires;
+  }
+
+  /**
+   * The system kills the app's process (swiped away, or reclaimed): the React root, the
+   * JavaScript runtime and the media service go. The next start of the service (a media button,
+   * resumption, a START_STICKY restart) runs `freshRuntime` first, as a new runtime runs the
+   * app's entry.
+   */
+  async killProcess(unmountRoot: () => void, freshRuntime: () => void): Promise<void> {
+    await act(async () => unmountRoot());
+    this._activity = 'destroyed';
+    this._held.clear();
+    this._heldFrames.clear();
+    this._heldNative.clear();
+    this._coldStart = freshRuntime;
+    this.player.killProcess();
+    this._notifyAppState();
   }
 
   // AppState as React Native reports it.
@@ -178,8 +229,13 @@ export class AndroidPhone implements AppLifecycle {
     this._appStateListeners.emit(this.isActive());
   }
 
-  /** Runs what was held, when the gates open: timers first, then frames. */
+  /** Runs what was held, when the gates open: native timers, JavaScript timers, then frames. */
   private _release(): void {
+    if (this.awake && this._heldNative.size > 0) {
+      const held = [...this._heldNative.values()];
+      this._heldNative.clear();
+      for (const run of held) run();
+    }
     if (this.timersRun && this._held.size > 0) {
       const held = [...this._held.values()];
       this._held.clear();
@@ -198,5 +254,10 @@ export const phone = new AndroidPhone();
 /** Every test of the file runs on a fresh phone. */
 export function onPhoneInEachTest(): void {
   beforeEach(() => phone.install());
-  afterEach(() => phone.uninstall());
+  afterEach(() => {
+    const crashes = phone.player.crashes;
+    phone.uninstall();
+    // An uncaught exception in the library's native code kills the app on a phone.
+    expect(crashes).toEqual([]);
+  });
 }

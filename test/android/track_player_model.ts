@@ -21,6 +21,7 @@ export const Event = {
   RemoteNext: 'remote-next',
   RemotePrevious: 'remote-previous',
   RemoteDuck: 'remote-duck',
+  PlaybackResume: 'android-playback-resume',
   RemoteSkip: 'remote-skip',
   MetadataTimedReceived: 'metadata-timed-received',
   MetadataCommonReceived: 'metadata-common-received',
@@ -144,15 +145,36 @@ export const CONNECT_MS = 120;
 const MAX_BUFFER_MS = 50_000;
 
 interface Scheduler {
-  /** Runs `fn` after `ms` on the native side: not held by anything that holds JS timers. */
+  /** Runs `fn` after `ms` on the native side: data and events that wake the CPU themselves. */
   native(fn: () => void, ms: number): void;
+  /**
+   * A native timer (a Handler delay, as media3's Loader waits between its retries): its clock,
+   * uptime, stands still while the CPU sleeps.
+   */
+  timer(fn: () => void, ms: number): void;
   now(): number;
 }
 
 const defaultScheduler: Scheduler = {
   native: (fn, ms) => void setTimeout(fn, ms),
+  timer: (fn, ms) => void setTimeout(fn, ms),
   now: () => Date.now(),
 };
+
+/**
+ * media3's DefaultLoadErrorHandlingPolicy: a failed load is tried again after
+ * (errorCount - 1) * 1000 ms, and reported only once the errors outnumber its minimum retry count
+ * (3): the fourth failure in a row. Parser errors (a page, a playlist, a bad manifest) are not
+ * retried.
+ */
+const MEDIA3_RETRY_DELAYS_MS = [0, 1_000, 2_000] as const;
+/** How long a fresh process takes to make its React context and run the app's entry. */
+const REACT_START_MS = 1_500;
+/** How long one failed attempt takes to fail (a refused or unreachable connection). */
+const FAILED_ATTEMPT_MS = 30;
+
+/** Where audio focus is, as AudioManager tells the player's listener. */
+type FocusChange = 'loss' | 'loss-transient' | 'loss-transient-can-duck' | 'gain';
 
 /** The native side of the library and the one media session it owns. */
 export class TrackPlayerModel {
@@ -164,6 +186,7 @@ export class TrackPlayerModel {
   private readonly _calls: string[] = [];
   private readonly _failures = new Map<string, unknown>();
   private readonly _holds = new Map<string, Promise<void>>();
+  private _lane: Promise<void> = Promise.resolve();
   // MusicService and its player
   private _queue: ModelTrack[] = [];
   private _current = 0;
@@ -180,18 +203,38 @@ export class TrackPlayerModel {
   private _taskSettled = false;
   private _bufferedMs = 0;
   private _prepared = 0;
+  /** The address of every stream opened from scratch, in order. */
+  private readonly _opened: string[] = [];
   /** ExoPlayer's volume: a property of the player, kept across stop, prepare and tracks. */
   private _volume = 1;
   private readonly _volumes: number[] = [];
   /** Whether the phone has a network (airplane mode off). */
   private _online = true;
+  /** HeadlessJsMediaService.sWakeLock, a partial wake lock, not reference counted. */
+  private _wakeLock = false;
+  /** BaseAudioPlayer.FocusManager.hasAudioFocus (with autoHandleInterruptions off). */
+  private _focus = false;
+  /** ExoPlayer's own focus handling (autoHandleInterruptions on): playback suppressed. */
+  private _suppressed = false;
+  /** Whether a React context exists: the service's events reach JavaScript only then. */
+  private _reactContext = true;
+  /** onStartCommandIntentValid: whether the intent that started the service was not null. */
+  private _startIntentValid = true;
+  /** Uncaught exceptions on the native side: each one kills the app's process. */
+  private readonly _crashes: string[] = [];
 
   private readonly _listeners = new Map<string, Set<Listener>>();
   private _serviceFactory: (() => () => Promise<void>) | null = null;
+  /** The test file's own service, while a fresh runtime's has taken its place. */
+  private _firstFactory: (() => () => Promise<void>) | null = null;
   private readonly _servers = new Map<string, ServerState>();
   private _scheduler: Scheduler = defaultScheduler;
   /** Called when the service's headless task starts or ends. */
   onTaskChange: () => void = () => undefined;
+  /** Called when what keeps the CPU awake changes: audio playing, the wake lock. */
+  onWakeChange: () => void = () => undefined;
+  /** A service start in a process with no JavaScript runtime: the phone makes a fresh one. */
+  onColdStart: () => void = () => undefined;
 
   // ---- the JavaScript module, as the app imports it ----
 
@@ -219,7 +262,14 @@ export class TrackPlayerModel {
     },
     skip: async (index: number): Promise<void> => {
       await this._call('skip');
-      this._checkIndex(index);
+      if (index < 0 || index >= this._queue.length) {
+        // jumpToItem throws inside MusicModule's coroutine, which has no handler: the process
+        // dies and the promise never settles.
+        this._crashes.push(
+          `This item index ${index} does not exist. The size of the queue is ${this._queue.length} items.`,
+        );
+        await new Promise<never>(() => undefined);
+      }
       // jumpToItem: seekTo(index, TIME_UNSET) then prepare(). To the item already loaded it is a
       // seek within it, which a stream without a seek map skips: the buffer stays.
       if (index !== this._current) {
@@ -230,7 +280,8 @@ export class TrackPlayerModel {
       }
     },
     // MusicModule.remove, QueuedAudioPlayer.remove: exoPlayer.removeMediaItem. Removing the
-    // current item moves the player to the one that takes its place; idle stays idle.
+    // current item moves the player to the one that takes its place (the first when it was the
+    // last); idle stays idle.
     remove: async (indexes: number | number[]): Promise<void> => {
       await this._call('remove');
       const list = Array.isArray(indexes) ? indexes : [indexes];
@@ -239,7 +290,9 @@ export class TrackPlayerModel {
         this._queue.splice(index, 1);
         if (index < this._current) this._current -= 1;
         else if (index === this._current) {
-          this._current = Math.min(index, Math.max(this._queue.length - 1, 0));
+          // ExoPlayer resolves a removed current item to the one after it, or, when it was the
+          // last, to the timeline's first (the library's remove() says so too).
+          this._current = index < this._queue.length ? index : 0;
           const wasPrepared = this._exo !== 'idle';
           this._closeConnection();
           this._exo = 'idle';
@@ -262,6 +315,11 @@ export class TrackPlayerModel {
       if (this._queue.length > list.length && at <= this._current) this._current += list.length;
       if (this._exo === 'idle') this._prepare();
       return at;
+    },
+    // BaseAudioPlayer.pause: playWhenReady off, the source and its connection kept.
+    pause: async (): Promise<void> => {
+      await this._call('pause');
+      this._setPlayWhenReady(false);
     },
     play: async (): Promise<void> => {
       await this._call('play');
@@ -295,6 +353,24 @@ export class TrackPlayerModel {
     getVolume: async (): Promise<number> => {
       await this._call('getVolume');
       return this._volume;
+    },
+    // trackPlayer.ts calls the native method without returning its promise: the call resolves
+    // at once, and the native side rejects (unseen) before setupPlayer.
+    acquireWakeLock: async (): Promise<void> => {
+      this._call('acquireWakeLock').then(
+        () => this._setWakeLock(true),
+        () => undefined,
+      );
+    },
+    abandonWakeLock: async (): Promise<void> => {
+      this._call('abandonWakeLock').then(
+        () => this._setWakeLock(false),
+        () => undefined,
+      );
+    },
+    validateOnStartCommandIntent: async (): Promise<boolean> => {
+      await this._call('validateOnStartCommandIntent');
+      return this._startIntentValid;
     },
     getPlaybackState: async (): Promise<{ state: LibState }> => {
       await this._call('getPlaybackState');
@@ -349,6 +425,16 @@ export class TrackPlayerModel {
   /** How many times a stream was opened (prepared from scratch). */
   get preparedCount(): number {
     return this._prepared;
+  }
+
+  /** The address of every stream opened from scratch, in order. */
+  get opened(): readonly string[] {
+    return this._opened;
+  }
+
+  /** Whether ExoPlayer holds a source (prepared: loading, buffering or playing), not idle. */
+  get holdsSource(): boolean {
+    return this._exo !== 'idle';
   }
 
   /** What setupPlayer and the last updateOptions were given. */
@@ -412,11 +498,8 @@ export class TrackPlayerModel {
   setOnline(online: boolean): void {
     this._online = online;
     const connection = this._connection;
-    if (online || connection === null) return;
-    this._native(() => {
-      if (this._connection !== connection) return;
-      this._fail('android-io-network-connection-failed', 'Source error');
-    }, 50);
+    if (online || connection === null || !connection.open) return;
+    this._native(() => this._socketBroke(connection), 50);
   }
 
   /** How many times the app called stop. */
@@ -439,7 +522,8 @@ export class TrackPlayerModel {
   /** Android kills the media service and starts it again: a new headless task runs. */
   restartService(): void {
     this._serviceStarted = false;
-    this._startService();
+    // START_STICKY: the service comes back with a null intent.
+    this._startService(false);
   }
 
   /** Whether the playback service's headless task is running (it keeps JS timers going). */
@@ -467,13 +551,9 @@ export class TrackPlayerModel {
     const connection = this._connection;
     if (connection === null || !connection.open || connection.url !== url) return;
     if (state === 'down') {
-      // The socket breaks: media3 reports a source error and goes idle.
-      this._native(() => {
-        if (this._connection !== connection) return;
-        this._fail('android-io-network-connection-failed', 'Source error');
-      }, 50);
+      this._native(() => this._socketBroke(connection), 50);
     } else if (state === 'stalled' && this._exo === 'ready') {
-      this._heard = null;
+      this._setHeard(null);
       this._exo = 'buffering';
       this._emitState(State.Buffering);
     } else if (state === 'up' && this._exo === 'buffering') {
@@ -481,12 +561,96 @@ export class TrackPlayerModel {
     }
   }
 
-  /** A press on the notification, the lock screen, a headset or a Bluetooth device. */
+  /**
+   * A press on the notification or the lock screen: media3 hands it to the session's player,
+   * which is the library's forwarding player only once setupPlayer has run (the placeholder
+   * before), and the event reaches JavaScript only while a React context exists.
+   */
   remote(command: RemoteCommand): void {
     // MusicService only forwards the command to JavaScript (BaseAudioPlayer's forwarding
-    // player does nothing else); a media button intent also starts the service.
-    this._startService();
+    // player does nothing else).
+    this._startService(true);
+    this._native(() => {
+      if (this._serviceBound) this._emit(REMOTE_EVENTS[command]);
+    }, 0);
+  }
+
+  /**
+   * A headset's or a car's media key. With the process dead the intent starts the service in a
+   * fresh process; MusicService.onMediaKeyEvent emits the key while no React context exists yet,
+   * and the event is lost.
+   */
+  mediaButton(command: RemoteCommand): void {
+    this._startService(true);
     this._native(() => this._emit(REMOTE_EVENTS[command]), 0);
+  }
+
+  /**
+   * Play on the Quick Settings resumption card: System UI connects (onConnect calls
+   * onStartCommand with a null intent), then plays. With no player set up the session holds the
+   * placeholder: onPlaybackResumption emits its event (lost with no React context) and returns
+   * media3's default, a failed future.
+   */
+  resumePlayback(): void {
+    this._startService(false);
+    this._native(() => {
+      if (this._serviceBound) this._emit(Event.RemotePlay);
+      else this._emit(Event.PlaybackResume, { package: 'com.android.systemui' });
+    }, 0);
+  }
+
+  /**
+   * Another app takes or gives back the audio focus: a call ('loss-transient', then 'gain'), an
+   * assistant prompt ('loss-transient-can-duck', then 'gain'), another player ('loss').
+   */
+  audioFocus(change: FocusChange): void {
+    this._native(() => this._focusChanged(change), 0);
+  }
+
+  /** The system kills the app's process: the runtime, the service and the player go. */
+  killProcess(): void {
+    this._lane = Promise.resolve();
+    this._holds.clear();
+    this._serviceBound = false;
+    this._options = null;
+    this._updatedOptions = null;
+    this._queue = [];
+    this._current = 0;
+    this._exo = 'idle';
+    this._playWhenReady = false;
+    this._state = State.None;
+    this._closeConnection();
+    this._serviceStarted = false;
+    this._serviceTask = null;
+    this._taskSettled = false;
+    this._listeners.clear();
+    this._firstFactory ??= this._serviceFactory;
+    this._serviceFactory = null;
+    this._reactContext = false;
+    this._focus = false;
+    this._suppressed = false;
+    this._wakeLock = false;
+    this.onWakeChange();
+  }
+
+  /** Uncaught exceptions on the native side (each one would kill the process). */
+  get crashes(): readonly string[] {
+    return this._crashes;
+  }
+
+  /** Whether the app holds the wake lock. */
+  get wakeLockHeld(): boolean {
+    return this._wakeLock;
+  }
+
+  /** Audio is coming out of the speaker (AudioFlinger keeps the CPU awake for it). */
+  get audible(): boolean {
+    return this._heard !== null;
+  }
+
+  /** The player's volume as heard: ExoPlayer's, lowered while ducked. */
+  get audioFocusHeld(): boolean {
+    return this._focus;
   }
 
   /** Headphones unplugged: with androidHandleAudioBecomingNoisy the player pauses itself. */
@@ -518,6 +682,8 @@ export class TrackPlayerModel {
 
   /** Forgets everything but the registered service, as a fresh process would. */
   reset(scheduler: Scheduler = defaultScheduler): void {
+    if (this._firstFactory !== null) this._serviceFactory = this._firstFactory;
+    this._firstFactory = null;
     this._serviceBound = false;
     this._options = null;
     this._updatedOptions = null;
@@ -525,6 +691,7 @@ export class TrackPlayerModel {
     this._calls.length = 0;
     this._failures.clear();
     this._holds.clear();
+    this._lane = Promise.resolve();
     this._queue = [];
     this._current = 0;
     this._exo = 'idle';
@@ -537,13 +704,22 @@ export class TrackPlayerModel {
     this._taskSettled = false;
     this._bufferedMs = 0;
     this._prepared = 0;
+    this._opened.length = 0;
     this._volume = 1;
     this._volumes.length = 0;
     this._online = true;
+    this._wakeLock = false;
+    this._focus = false;
+    this._suppressed = false;
+    this._reactContext = true;
+    this._startIntentValid = true;
+    this._crashes.length = 0;
     this._listeners.clear();
     this._servers.clear();
     this._scheduler = scheduler;
     this.onTaskChange = () => undefined;
+    this.onWakeChange = () => undefined;
+    this.onColdStart = () => undefined;
   }
 
   // ---- the native side ----
@@ -553,9 +729,25 @@ export class TrackPlayerModel {
     await Promise.resolve();
   }
 
-  /** One call to the native module: it settles later, and fails before setupPlayer. */
+  /**
+   * One call to the native module: it settles later, and fails before setupPlayer. Calls run one
+   * at a time in the order they were made (MusicModule launches each on the main thread's scope),
+   * so a held call holds the ones after it.
+   */
   private async _call(fn: string, needsService = true): Promise<void> {
     this._calls.push(fn);
+    const before = this._lane;
+    let done: () => void = () => undefined;
+    this._lane = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await before;
+      await this._callNow(fn, needsService);
+    } finally {
+      done();
+    }
+  }
+
+  private async _callNow(fn: string, needsService: boolean): Promise<void> {
     await this._nativeCall();
     const held = this._holds.get(fn);
     this._holds.delete(fn);
@@ -585,6 +777,8 @@ export class TrackPlayerModel {
   }
 
   private _emit(event: string, payload?: unknown): void {
+    // ReactContext.emitDeviceEvent through `reactContext?.`: nothing without a context.
+    if (!this._reactContext) return;
     for (const listener of [...(this._listeners.get(event) ?? [])]) listener(payload);
   }
 
@@ -600,7 +794,7 @@ export class TrackPlayerModel {
     if (this._playWhenReady === value) return;
     this._playWhenReady = value;
     if (!value) {
-      this._heard = null;
+      this._setHeard(null);
       // EVENT_PLAY_WHEN_READY_CHANGED: paused, unless stop() set stopped first.
       if (this._state !== State.Stopped) this._emitState(State.Paused);
     } else if (this._exo === 'ready') {
@@ -619,7 +813,8 @@ export class TrackPlayerModel {
     const track = this._queue[this._current];
     if (track === undefined) return;
     this._prepared += 1;
-    this._heard = null;
+    this._opened.push(track.url);
+    this._setHeard(null);
     this._bufferedMs = 0;
     this._exo = 'buffering';
     // The notification appears as soon as media is prepared; media3 starts the service in the
@@ -628,16 +823,51 @@ export class TrackPlayerModel {
     this._emitState(State.Loading);
     const connection: Connection = { url: track.url, liveAt: 0, open: false };
     this._connection = connection;
-    const server = this._online ? (this._servers.get(track.url) ?? 'up') : 'down';
-    const failure = failureOf(server, track.type);
-    if (failure !== undefined) {
-      this._native(() => {
-        if (this._connection === connection) this._fail(failure.code, failure.message);
-      }, 30);
+    this._load(connection, track.type, 0);
+  }
+
+  /** What the server says to one attempt of media3's loader. */
+  private _serverFor(url: string): ServerState {
+    return this._online ? (this._servers.get(url) ?? 'up') : 'down';
+  }
+
+  /**
+   * One attempt of the loader. A network failure is tried again on the loader's timer (which
+   * sleeps with the CPU) and reaches the app only as the fourth failure in a row.
+   */
+  private _load(connection: Connection, type: string | undefined, errors: number): void {
+    const server = this._serverFor(connection.url);
+    const failure = failureOf(server, type);
+    if (failure === undefined) {
+      if (server !== 'stalled') this._native(() => this._ready(connection), CONNECT_MS);
       return;
     }
-    if (server === 'stalled') return;
-    this._native(() => this._ready(connection), CONNECT_MS);
+    this._native(() => {
+      if (this._connection !== connection) return;
+      const retry =
+        NETWORK_FAILURES[server] === undefined ? undefined : MEDIA3_RETRY_DELAYS_MS[errors];
+      if (retry === undefined) {
+        this._fail(failure.code, failure.message);
+        return;
+      }
+      this._scheduler.timer(() => {
+        if (this._connection === connection) this._load(connection, type, errors + 1);
+      }, retry);
+    }, FAILED_ATTEMPT_MS);
+  }
+
+  /** The open connection breaks: the buffer runs dry and the loader tries again, as above. */
+  private _socketBroke(connection: Connection): void {
+    if (this._connection !== connection) return;
+    const reopened: Connection = { url: connection.url, liveAt: 0, open: false };
+    this._connection = reopened;
+    this._setHeard(null);
+    this._bufferedMs = 0;
+    if (this._exo !== 'idle') {
+      this._exo = 'buffering';
+      this._emitState(State.Buffering);
+    }
+    this._load(reopened, this._queue[this._current]?.type, 0);
   }
 
   private _ready(connection: Connection): void {
@@ -648,6 +878,7 @@ export class TrackPlayerModel {
       connection = opened;
     }
     this._exo = 'ready';
+    this._focusFollows('ready');
     this._emitState(State.Ready);
     if (this._playWhenReady) this._startHearing();
     else this._fillBuffer(connection);
@@ -665,16 +896,17 @@ export class TrackPlayerModel {
 
   private _startHearing(): void {
     const connection = this._connection;
-    if (connection === null || !connection.open) return;
+    if (connection === null || !connection.open || this._suppressed) return;
     // Playback starts at the head of the buffer: audio as old as what was fetched ahead.
     const lagMs = Math.min(this._scheduler.now() - connection.liveAt, MAX_BUFFER_MS);
-    this._heard = { url: connection.url, lagMs };
+    this._setHeard({ url: connection.url, lagMs });
     this._emitState(State.Playing);
   }
 
   private _fail(code: string, message: string): void {
     this._closeConnection();
     this._exo = 'idle';
+    this._focusFollows('idle');
     this._emitState(State.Error, { code, message });
   }
 
@@ -685,36 +917,99 @@ export class TrackPlayerModel {
     this._playWhenReady = false;
     this._closeConnection();
     this._exo = 'idle';
+    this._focusFollows('idle');
   }
 
   private _closeConnection(): void {
     if (this._connection !== null) this._connection.open = false;
     this._connection = null;
-    this._heard = null;
+    this._setHeard(null);
     this._bufferedMs = 0;
   }
 
-  /** onStartCommand: the first one starts the headless task that runs the playback service. */
-  private _startService(): void {
+  /**
+   * onStartCommand: the first one starts the headless task that runs the playback service. In a
+   * process with no JavaScript runtime, HeadlessJsMediaService makes a React context first (a
+   * fresh runtime runs the app's entry, which registers the service again).
+   */
+  private _startService(intentValid = true): void {
     if (this._serviceStarted) return;
     this._serviceStarted = true;
-    const factory = this._serviceFactory;
-    if (factory === null) return;
-    this._native(() => {
-      const task = Promise.resolve().then(() => factory()());
-      this._serviceTask = task;
-      this._taskSettled = false;
-      this.onTaskChange();
-      // HeadlessJsTaskContext finishes the task when the promise settles, either way.
-      const settle = () => {
-        if (this._serviceTask !== task) return;
-        this._taskSettled = true;
+    this._startIntentValid = intentValid;
+    const cold = !this._reactContext;
+    this._native(
+      () => {
+        if (cold) {
+          this._reactContext = true;
+          this.onColdStart();
+        }
+        const factory = this._serviceFactory;
+        if (factory === null) return;
+        const task = Promise.resolve().then(() => factory()());
+        this._serviceTask = task;
+        this._taskSettled = false;
         this.onTaskChange();
-      };
-      task.then(settle, settle);
-    }, 0);
+        // HeadlessJsTaskContext finishes the task when the promise settles, either way.
+        const settle = () => {
+          if (this._serviceTask !== task) return;
+          this._taskSettled = true;
+          this.onTaskChange();
+        };
+        task.then(settle, settle);
+      },
+      cold ? REACT_START_MS : 0,
+    );
+  }
+
+  private _setWakeLock(held: boolean): void {
+    if (this._wakeLock === held) return;
+    this._wakeLock = held;
+    this.onWakeChange();
+  }
+
+  private _setHeard(heard: { url: string; lagMs: number } | null): void {
+    const was = this._heard !== null;
+    this._heard = heard;
+    if (was !== (heard !== null)) this.onWakeChange();
+  }
+
+  /** BaseAudioPlayer.playerState's setter: without ExoPlayer's focus handling, its own. */
+  private _focusFollows(exo: 'idle' | 'ready'): void {
+    if (this._options?.autoHandleInterruptions !== false) return;
+    this._focus = exo === 'ready';
+  }
+
+  private _focusChanged(change: FocusChange): void {
+    if (this._options?.autoHandleInterruptions === false) {
+      // FocusManager's listener: only while the focus is held; a permanent loss gives it up.
+      if (!this._focus) return;
+      if (change === 'loss') this._focus = false;
+      const paused = change === 'loss' || change === 'loss-transient';
+      this._emit(Event.RemoteDuck, { paused, permanent: change === 'loss' });
+      return;
+    }
+    // ExoPlayer's AudioFocusManager: a transient loss suppresses playback with no state change
+    // (playWhenReady stays true), a permanent one turns playWhenReady off; ducking lowers the
+    // volume by itself.
+    if (this._exo === 'idle') return;
+    if (change === 'loss') {
+      this._suppressed = false;
+      this._setPlayWhenReady(false);
+    } else if (change === 'loss-transient') {
+      this._suppressed = true;
+      this._setHeard(null);
+      const connection = this._connection;
+      if (connection?.open) this._fillBuffer(connection);
+    } else if (change === 'gain' && this._suppressed) {
+      this._suppressed = false;
+      if (this._playWhenReady && this._exo === 'ready') this._startHearing();
+    }
   }
 }
 
-export const trackPlayerModel = new TrackPlayerModel();
+// One model for the whole test file, also for a fresh runtime's module registry (a process death
+// in the test): the native side is not JavaScript's to re-create.
+const shared = globalThis as { __trackPlayerModel?: TrackPlayerModel };
+export const trackPlayerModel: TrackPlayerModel = (shared.__trackPlayerModel ??=
+  new TrackPlayerModel());
 export const trackPlayerModule = trackPlayerModel.module;

@@ -66,7 +66,7 @@ describe('NativeRadioPlayer setup', () => {
     await Promise.all([player.init(), player.init()]);
     expect(player.events).toBeDefined();
     expect(model.options).toEqual({
-      autoHandleInterruptions: true,
+      autoHandleInterruptions: false,
       autoUpdateMetadata: true,
       androidHandleAudioBecomingNoisy: true,
     });
@@ -182,7 +182,7 @@ describe('NativeRadioPlayer playing', () => {
     ['a pause', (player: NativeRadioPlayer) => player.playPause()],
     ['another station', (player: NativeRadioPlayer) => player.seekToSource(2, true)],
   ])(
-    'queues once and loads nothing more when %s comes before the first play is set up',
+    'opens only the stations asked for when %s comes before the first play is set up',
     async (_case, then) => {
       const { player } = await setUp();
       void player.seekToSource(1, true);
@@ -191,7 +191,8 @@ describe('NativeRadioPlayer playing', () => {
       const expected = _case === 'a pause' ? null : urlOf(2);
       expect(model.heard?.url ?? null).toBe(expected);
       if (expected === null) expect(model.bufferedMs).toBe(0);
-      expect(model.calls.filter((fn) => fn === 'setQueue')).toHaveLength(1);
+      // Station 1's queue is cut short by what came next: nothing more of it loads.
+      expect(model.opened).toEqual(expected === null ? [urlOf(1)] : [urlOf(1), urlOf(2)]);
     },
   );
 
@@ -204,16 +205,19 @@ describe('NativeRadioPlayer playing', () => {
     expect(statuses()).toEqual(['loading', 'playing', 'loading', 'playing']);
   });
 
-  it('reconnects half a second after the stream fails, once the server is back', async () => {
+  it.each([
+    ['within media3 own retries', 500],
+    ['after media3 reported the failure', 4_000],
+  ])('reconnects live once the server is back, %s', async (_case, downMs) => {
     const { statuses, playSource } = await setUp();
     await playSource(0);
     model.setServer(urlOf(0), 'down');
-    await phone.advance(100);
+    await phone.advance(downMs);
     expect(statuses().at(-1)).toBe('loading');
     expect(model.heard).toBeNull();
     model.setServer(urlOf(0), 'up');
-    await phone.advance(1_000);
-    expect(model.heard?.url).toBe(urlOf(0));
+    await phone.advance(2_500);
+    expect(model.heard).toEqual({ url: urlOf(0), lagMs: 0 });
     expect(statuses().at(-1)).toBe('playing');
   });
 
@@ -229,7 +233,8 @@ describe('NativeRadioPlayer playing', () => {
       const { statuses, sent, playSource } = await setUp(http.questions);
       model.setServer(urlOf(1), server);
       await playSource(1);
-      await phone.advance(5_000);
+      // media3 tries an HTTP error again itself (three times) before it reports it.
+      await phone.advance(10_000);
       if (stops) {
         expect(statuses().slice(-2)).toEqual(['error', 'stopped']);
         expect(sent().at(-2)?.data).toBe(
@@ -344,6 +349,8 @@ describe('NativeRadioPlayer with addresses that are not a plain stream', () => {
     model.setServer(ENTRY_B, _case.includes('not found') ? 'refusing' : 'up');
     http.answer(ENTRY_B, 404, 'text/html', '');
     const { statuses } = await playAddress(PLS, http);
+    // A refused entry fails only after media3's own retries.
+    await phone.advance(5_000);
     expect(model.heard?.url).toBe(heard);
     expect(statuses().at(-1)).toBe('playing');
     // The entry stays in the station's place; the other stations are where they were.

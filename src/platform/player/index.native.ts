@@ -1,5 +1,6 @@
 // Android: react-native-track-player 5 (media3). Live stations are live streams in one queue;
-// the library shows the media notification and the lock-screen controls and handles audio focus.
+// the library shows the media notification and the lock-screen controls; the app handles the
+// audio focus and holds the CPU awake while it brings a stream back.
 import TrackPlayer, {
   AppKilledPlaybackBehavior,
   Capability,
@@ -8,13 +9,16 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { PlayerSource } from '../../model/station';
+import { readLastStation, storedStationIndex } from '../../screens/use_last_station';
+import { startedStationsLoad } from '../../start';
 import { networkState } from '../network';
+import { keyValueStore } from '../storage';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { connectionSignalFor, streamTitleOf } from './native_events';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
 import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
-import { playbackService, setRemoteCommandTarget } from './playback_service';
+import { playbackService, setRemoteCommandTarget, setStartWithoutScreen } from './playback_service';
 import { TrackPlayerTransport, type AnswerQuestions } from './track_player_transport';
 import type { SleepTimerControl } from './sleep_timer';
 import {
@@ -34,15 +38,23 @@ const CAPABILITIES = [
   Capability.SkipToPrevious,
 ];
 
-// Not in the library's option type, but read by its service: pause when headphones go.
+// Not in the library's option type, but read by its service: pause when headphones go. With
+// interruptions handled by the library, a call silences the stream with no event, and it plays on
+// from its buffer, far behind live, after the call: the app handles them (`remote-duck`).
 const PLAYER_OPTIONS: PlayerOptions & { androidHandleAudioBecomingNoisy: boolean } = {
-  autoHandleInterruptions: true,
+  autoHandleInterruptions: false,
   autoUpdateMetadata: true,
   androidHandleAudioBecomingNoisy: true,
 };
 
 export interface NativePlayerOptions
   extends Omit<LiveSessionOptions, 'onChange'>, Partial<AnswerQuestions> {}
+
+/** The stations and the one to start on, for a play that comes with no screen. */
+export interface ServiceStart {
+  readonly source: PlayerSource;
+  readonly index: number;
+}
 
 const QUESTION_MS = 5_000;
 
@@ -106,6 +118,7 @@ export class NativeRadioPlayer implements RadioPlayer {
   private readonly _session: LiveStreamSession;
   private _ready: Promise<void> | null = null;
   private _shown = NOTHING_SHOWN;
+  private _wakeLock = false;
 
   constructor(options: NativePlayerOptions = {}) {
     const questions: AnswerQuestions = {
@@ -120,7 +133,7 @@ export class NativeRadioPlayer implements RadioPlayer {
       ...options,
       // Rejected before the player is set up, when there is nothing to make quieter anyway.
       setVolume: (volume) => void TrackPlayer.setVolume(volume).catch(() => undefined),
-      onChange: () => this._updateNotification(),
+      onChange: () => this._changed(),
     });
   }
 
@@ -174,7 +187,45 @@ export class NativeRadioPlayer implements RadioPlayer {
         const index = this._session.skip(direction);
         if (index !== null) this._remoteSkips.emit(index);
       },
+      focusChanged: (paused, permanent) => {
+        if (!paused) {
+          this._session.focusRegained();
+          return;
+        }
+        const playing = this._session.wantsPlaying;
+        this._session.interrupt(permanent);
+        if (playing && !permanent) this._transport.hold();
+      },
     });
+  }
+
+  /**
+   * Sets the player up and plays from the playback service, with no screen: after a process
+   * death a media button or the resumption card starts the service alone, and the press that
+   * started it reached no JavaScript. `play` is false for a restart by the system, which no one
+   * asked for.
+   */
+  async startWithoutScreen(
+    stations: Promise<ServiceStart>,
+    play: () => Promise<boolean>,
+  ): Promise<void> {
+    await this.init();
+    const [start, playNow] = await Promise.all([stations, play()]);
+    await this.setMediaSources(start.source);
+    await this.seekToSource(start.index, playNow);
+  }
+
+  private _changed(): void {
+    this._updateNotification();
+    if (this._transport.held && !this._session.interrupted && !this._session.wantsPlaying) {
+      this._transport.release();
+    }
+    // The CPU sleeps with the screen off, and JavaScript timers with it: a reconnect's wait, and
+    // media3's own retries, would never end. Audio that plays keeps it awake by itself.
+    const wake = this._session.wantsPlaying && this._session.status !== 'playing';
+    if (wake === this._wakeLock || this._ready === null) return;
+    this._wakeLock = wake;
+    (wake ? TrackPlayer.acquireWakeLock() : TrackPlayer.abandonWakeLock()).catch(() => undefined);
   }
 
   async setMediaSources(source: PlayerSource): Promise<void> {
@@ -238,11 +289,35 @@ export class NativeRadioPlayer implements RadioPlayer {
 
 let processPlayer: NativeRadioPlayer | undefined;
 
+function nativePlayer(): NativeRadioPlayer {
+  processPlayer ??= new NativeRadioPlayer({ network: networkState });
+  return processPlayer;
+}
+
 /**
  * The process's one player. The media service outlives the Activity: a home screen made again
  * for a new Activity gets the player that is still playing, with its listeners set up once.
  */
 export function radioPlayer(): RadioPlayer {
-  processPlayer ??= new NativeRadioPlayer({ network: networkState });
-  return processPlayer;
+  return nativePlayer();
 }
+
+/** The entry's station load, on the station last played (or the first). */
+async function serviceStart(): Promise<ServiceStart> {
+  const [list, kept] = await Promise.all([
+    startedStationsLoad.done,
+    readLastStation(keyValueStore),
+  ]);
+  return {
+    source: list.frpSource,
+    index: storedStationIndex(list.stations, kept) ?? list.index,
+  };
+}
+
+setStartWithoutScreen(() =>
+  // A media button's intent is kept; a restart by the system (START_STICKY) and System UI's
+  // connection come with none.
+  nativePlayer().startWithoutScreen(serviceStart(), () =>
+    TrackPlayer.validateOnStartCommandIntent().catch(() => false),
+  ),
+);

@@ -158,6 +158,47 @@ describe('LiveStreamSession: pause', () => {
   });
 });
 
+describe('LiveStreamSession: audio focus', () => {
+  const regainAfter = [
+    ['a call (transient)', 'playing', false, null],
+    ['another player (permanent)', 'paused', true, null],
+    ['a call the listener paused during', 'paused', false, 'pause'],
+    ['a call the listener played during', 'playing', false, 'play'],
+  ] as const;
+
+  it.each(regainAfter)(
+    'after %s: paused with no retry meanwhile, and %s once the focus is back',
+    (_case, after, permanent, during) => {
+      const { session, transport, network, statuses } = setUp();
+      session.play();
+      transport.last.report.playing();
+      session.interrupt(permanent);
+      expect(statuses().at(-1)).toBe('paused');
+      expect(transport.last.closed).toBe(true);
+      // The network's return and every waiting timer start nothing while the focus is lost.
+      network.set(false);
+      network.set(true);
+      jest.advanceTimersByTime(60_000);
+      expect(transport.connections).toHaveLength(1);
+      // A remote pause (the disc shows play during a call), or a tap on play.
+      if (during === 'pause') session.pause();
+      if (during === 'play') session.toggle();
+      session.focusRegained();
+      const opened = transport.connections.length - 1;
+      expect(opened).toBe(after === 'playing' ? 1 : 0);
+      expect(session.status).toBe(after === 'playing' ? 'loading' : 'paused');
+    },
+  );
+
+  it('does nothing on a loss of focus while paused', () => {
+    const { session, transport, statuses } = setUp();
+    session.interrupt(false);
+    session.focusRegained();
+    expect(transport.connections).toHaveLength(0);
+    expect(statuses()).toEqual([]);
+  });
+});
+
 describe('LiveStreamSession: recovery', () => {
   it('reconnects a dropped stream after half a second, then plays on', () => {
     const { session, transport, statuses } = setUp();

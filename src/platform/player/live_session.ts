@@ -105,6 +105,8 @@ export class LiveStreamSession {
   private _online = true;
   /** Given up while the network was gone: its return plays again what the listener asked for. */
   private _resumeOnReturn = false;
+  /** Paused by a transient loss of the audio focus (a call): its end plays again. */
+  private _interrupted = false;
   private readonly _unwatchNetwork: () => void;
   readonly sleepTimer: SleepTimer;
 
@@ -182,6 +184,7 @@ export class LiveStreamSession {
 
   play(): void {
     this._resumeOnReturn = false;
+    this._interrupted = false;
     if (this._wantsPlaying) return;
     if (this.source === undefined) {
       // A tap on play while the station load is still out: shown as loading, played on arrival.
@@ -198,6 +201,10 @@ export class LiveStreamSession {
 
   pause(): void {
     this._resumeOnReturn = false;
+    if (this._interrupted) {
+      this._interrupted = false;
+      this._changed();
+    }
     if (!this._wantsPlaying) return;
     this.sleepTimer.cancel();
     this._halt();
@@ -250,6 +257,33 @@ export class LiveStreamSession {
     const index = stepIndex(this._index, this._sources.length, direction);
     this.seek(index, true);
     return index;
+  }
+
+  /** Whether a transient loss of the audio focus paused it, to play again when it ends. */
+  get interrupted(): boolean {
+    return this._interrupted;
+  }
+
+  /**
+   * Another app took the audio output: shown as paused, with no retry and no reconnect until the
+   * listener plays or, for a transient loss, until the focus comes back. The connection is
+   * handed over, not stopped: the transport decides what to keep for the focus to come back.
+   */
+  interrupt(permanent: boolean): void {
+    if (!this._wantsPlaying) return;
+    this.sleepTimer.cancel();
+    this._resumeOnReturn = false;
+    this._wantsPlaying = false;
+    this._retryRun = null;
+    this._clearTimer();
+    this._closeConnection(!permanent);
+    this._interrupted = !permanent;
+    this._setStatus(PlayerStatusToken.paused);
+  }
+
+  /** The audio focus came back after a transient loss: live again. */
+  focusRegained(): void {
+    if (this._interrupted) this.play();
   }
 
   /** Stops everything for good. */
@@ -360,6 +394,7 @@ export class LiveStreamSession {
 
   private _halt(): void {
     this._resumeOnReturn = false;
+    this._interrupted = false;
     this._wantsPlaying = false;
     this._retryRun = null;
     this._clearTimer();

@@ -10,14 +10,26 @@ export interface RemoteCommandTarget {
   pause(): void;
   toggle(): void;
   skip(direction: RemoteSkip): void;
+  /** Another app took the audio focus (`paused`), for good or not, or gave it back. */
+  focusChanged(paused: boolean, permanent: boolean): void;
 }
 
 let target: RemoteCommandTarget | null = null;
 let subscriptions: { remove(): void }[] = [];
+let startWithoutScreen: (() => Promise<void>) | null = null;
 
 /** Sets the player that remote commands reach. */
 export function setRemoteCommandTarget(next: RemoteCommandTarget): void {
   target = next;
+}
+
+/**
+ * What the task does when it starts before any screen has set the player up: after a process
+ * death, a media button, the resumption card or a restart by the system start a fresh runtime
+ * with the service alone.
+ */
+export function setStartWithoutScreen(start: () => Promise<void>): void {
+  startWithoutScreen = start;
 }
 
 export const playbackService: ServiceHandler = async () => {
@@ -31,7 +43,13 @@ export const playbackService: ServiceHandler = async () => {
     TrackPlayer.addEventListener(Event.RemotePlayPause, () => target?.toggle()),
     TrackPlayer.addEventListener(Event.RemoteNext, () => target?.skip('next')),
     TrackPlayer.addEventListener(Event.RemotePrevious, () => target?.skip('previous')),
+    TrackPlayer.addEventListener(Event.RemoteDuck, ({ paused, permanent }) =>
+      target?.focusChanged(paused, permanent),
+    ),
+    // The resumption card's play, when it finds the process alive but nothing set up.
+    TrackPlayer.addEventListener(Event.PlaybackResume, () => target?.play()),
   ];
+  if (target === null) await startWithoutScreen?.().catch(() => undefined);
   // Never settles: React Native runs JavaScript timers in the background only while a headless
   // task is alive, and reconnecting a dropped stream with the screen off needs them.
   await new Promise<never>(() => undefined);

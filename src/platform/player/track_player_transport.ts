@@ -57,9 +57,9 @@ function messageOf(error: unknown): string {
 
 /**
  * One connection = skip to the source (which on a live stream reopens it at the live point) and
- * play. The stations are queued on the first connection only: the library prepares (and starts
- * buffering) the first track it is given, and nothing may load or show in the notification
- * before the listener asks for it. Closing stops the library at once, which drops the connection
+ * play. The stations are queued on the first connection only, starting from its station: the
+ * library prepares (and starts buffering) the current track whenever its queue grows while it is
+ * idle, and nothing but the station asked for may load or show in the notification. Closing stops the library at once, which drops the connection
  * and the buffered audio; unless a new connection follows at once (another station): its skip
  * replaces the stream without the player going idle in between. Queue changes and skips run one
  * after another: a skip between a removal and an insertion would land on the wrong station.
@@ -68,9 +68,10 @@ export class TrackPlayerTransport implements StreamTransport {
   private _report: StreamReport | null = null;
   private _live: Live | null = null;
   private _tracks: Track[] = [];
-  /** The queue being set, or set: one setQueue however many connections start meanwhile. */
-  private _queue: Promise<void> | null = null;
+  /** Whether the library's queue holds every station, in order. */
   private _queued = false;
+  /** The library is paused on a connection kept for the audio focus to come back. */
+  private _held = false;
   /** The step running now and those waiting for it; null when none runs. */
   private _steps: Promise<void> | null = null;
   /** By station address. */
@@ -84,6 +85,28 @@ export class TrackPlayerTransport implements StreamTransport {
   /** The library holds the stations (what the notification's updates need). */
   get queued(): boolean {
     return this._queued;
+  }
+
+  /** Whether the library is paused on a kept connection (`hold`). */
+  get held(): boolean {
+    return this._held;
+  }
+
+  /**
+   * Pauses the library on what it has: a stop would give up the audio focus, and the library
+   * then hears no more of it (BaseAudioPlayer abandons the focus when the player goes idle), so
+   * the end of a call would never come. The next connection stops it first, to play live.
+   */
+  hold(): void {
+    this._held = true;
+    TrackPlayer.pause().catch(() => undefined);
+  }
+
+  /** Stops the library after a `hold` that no connection follows (the listener paused). */
+  release(): void {
+    if (!this._held) return;
+    this._held = false;
+    TrackPlayer.stop().catch(() => undefined);
   }
 
   /** The report of the connection the library's events are about now, if any. */
@@ -103,7 +126,6 @@ export class TrackPlayerTransport implements StreamTransport {
       const known = this._resolutions.get(item.url);
       return known?.played === true ? known.track : trackOf(item);
     });
-    this._queue = null;
     this._queued = false;
   }
 
@@ -112,15 +134,14 @@ export class TrackPlayerTransport implements StreamTransport {
     const live: Live = { source, index, report, closed: false };
     this._live = live;
     this._step(live, async () => {
-      await this._ensureQueue();
-      // Closed meanwhile (a pause, another station): a skip now would load this one again.
-      if (live.closed) return;
       const known = this._resolutions.get(source.url);
       if (known !== undefined && !known.played && known.pending.length === 0) {
         // Every entry failed last time: the playlist is read again from the start.
         this._resolutions.delete(source.url);
-        await this._replace(live, trackOf(source));
+        this._tracks[index] = trackOf(source);
+        this._queued = false;
       }
+      if (!this._queued && !(await this._queueFrom(live))) return;
       await this._start(live);
     });
     return {
@@ -209,17 +230,46 @@ export class TrackPlayerTransport implements StreamTransport {
 
   /**
    * The library has no call that swaps a track: `load` leaves its own list of tracks behind,
-   * and the next metadata update would put the old address back. So the track is removed and
-   * added again, stopped first: the add prepares whatever is current then, and it must not play.
+   * and the next metadata update would put the old address back; a removal and an add prepare
+   * whatever is current then, a neighbouring station. So the queue is made again around it.
    */
   private async _replace(live: Live, track: Track): Promise<void> {
-    await TrackPlayer.stop();
-    await TrackPlayer.remove(live.index);
-    await TrackPlayer.add(track, live.index);
     this._tracks[live.index] = track;
+    this._queued = false;
+    await this._queueFrom(live);
+  }
+
+  /**
+   * Sets the queue so that the only track the library prepares is this connection's: `setQueue`
+   * and `add` prepare the current track when the player is idle, so the queue starts with it and
+   * the other stations go around it. Returns false, with the queue unfinished, when the
+   * connection closed meanwhile: one more add would prepare the track again after the stop.
+   */
+  private async _queueFrom(live: Live): Promise<boolean> {
+    const tracks = this._tracks;
+    const track = tracks[live.index];
+    if (track === undefined) throw new RangeError(`no station ${live.index} in the queue`);
+    this._queued = false;
+    this._held = false;
+    await TrackPlayer.setQueue([track]);
+    if (live.closed || this._tracks !== tracks) return false;
+    if (live.index > 0) await TrackPlayer.add(tracks.slice(0, live.index), 0);
+    if (live.closed || this._tracks !== tracks) return false;
+    if (live.index + 1 < tracks.length) await TrackPlayer.add(tracks.slice(live.index + 1));
+    if (live.closed || this._tracks !== tracks) return false;
+    this._queued = true;
+    this._onQueued();
+    return true;
   }
 
   private async _start(live: Live): Promise<void> {
+    // The library does no bounds check, and an index it lacks throws inside its coroutine.
+    if (live.index >= this._tracks.length) throw new RangeError(`no station ${live.index}`);
+    if (this._held) {
+      this._held = false;
+      await TrackPlayer.stop();
+      if (live.closed) return;
+    }
     await TrackPlayer.skip(live.index);
     if (live.closed) return;
     // Only now: states still queued from the previous source must not reach this one.
@@ -240,23 +290,5 @@ export class TrackPlayerTransport implements StreamTransport {
       if (this._steps === step) this._steps = null;
     });
     this._steps = step;
-  }
-
-  private _ensureQueue(): Promise<void> {
-    if (this._queue !== null) return this._queue;
-    // Other stations given meanwhile replace this queue: its result then changes nothing.
-    const queue: Promise<void> = TrackPlayer.setQueue(this._tracks).then(
-      () => {
-        if (this._queue !== queue) return;
-        this._queued = true;
-        this._onQueued();
-      },
-      (error: unknown) => {
-        if (this._queue === queue) this._queue = null;
-        throw error;
-      },
-    );
-    this._queue = queue;
-    return queue;
   }
 }
