@@ -11,6 +11,7 @@ import {
   applicationId,
   brandColor,
   buildNumber,
+  missingStoreAdVariables,
   stationServiceOrigin,
   streamingOrigin,
   webDescription,
@@ -19,6 +20,15 @@ import {
 // Importing the settings checks the origins: a malformed or non-loopback http origin stops the
 // build here with the variable's name in the message.
 void [stationServiceOrigin, streamingOrigin, analyticsOrigin];
+
+// A store build with Google's test identifiers would show test ads to every listener.
+const missingAdVariables = missingStoreAdVariables(process.env);
+if (missingAdVariables.length > 0) {
+  throw new Error(
+    `The production build needs the real AdMob identifiers: set ${missingAdVariables.join(', ')} ` +
+      "(each is unset, or still one of Google's test identifiers).",
+  );
+}
 
 const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

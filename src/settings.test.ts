@@ -1,4 +1,7 @@
-import { parseOrigin, withPort } from './settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { missingStoreAdVariables, parseOrigin, STORE_AD_VARIABLES, withPort } from './settings';
 
 describe('parseOrigin', () => {
   it.each([
@@ -36,5 +39,47 @@ describe('parseOrigin', () => {
     expect(withPort(parseOrigin('X', 'https://stream.example:1', ''), 20055)).toBe(
       'https://stream.example:20055',
     );
+  });
+});
+
+describe('missingStoreAdVariables', () => {
+  const real = {
+    EXPO_PUBLIC_ADS_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+    EXPO_PUBLIC_ADS_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+    EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
+    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
+  };
+  const production = { EAS_BUILD_PROFILE: 'production' };
+
+  it.each([
+    ['a development build with nothing set', { EAS_BUILD_PROFILE: 'development' }, []],
+    ['a preview build with nothing set', { EAS_BUILD_PROFILE: 'preview' }, []],
+    ['a local build with nothing set', {}, []],
+    ['a production build with every real id', { ...production, ...real }, []],
+    ['a production build with nothing set', production, [...STORE_AD_VARIABLES]],
+    [
+      "a production build with Google's test banner and an empty app id",
+      {
+        ...production,
+        ...real,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741',
+        EXPO_PUBLIC_ADS_ANDROID_APP_ID: ' ',
+      },
+      ['EXPO_PUBLIC_ADS_ANDROID_APP_ID', 'EXPO_PUBLIC_BANNER_AD_UNIT_ID'],
+    ],
+  ])('%s lacks %j', (_case, env: Record<string, string>, missing) => {
+    expect(missingStoreAdVariables(env)).toEqual(missing);
+  });
+
+  it("checks the variables eas.json's production profile names, and only in that profile", () => {
+    const eas = JSON.parse(readFileSync(join(__dirname, '../eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    const env = eas.build.production?.env ?? {};
+    expect(missingStoreAdVariables(env)).toEqual([...STORE_AD_VARIABLES]);
+    expect(missingStoreAdVariables({ ...env, ...real })).toEqual([]);
+    for (const profile of ['development', 'preview']) {
+      expect(missingStoreAdVariables(eas.build[profile]?.env ?? {})).toEqual([]);
+    }
   });
 });

@@ -89,6 +89,36 @@ export const adsAndroidAppId =
 export const adsIosAppId =
   process.env.EXPO_PUBLIC_ADS_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
 
+/** Google's publisher id for its test apps and units. */
+const GOOGLE_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/** What a store build must be given: the AdMob app and unit identifiers. */
+export const STORE_AD_VARIABLES = [
+  'EXPO_PUBLIC_ADS_ANDROID_APP_ID',
+  'EXPO_PUBLIC_ADS_IOS_APP_ID',
+  'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+] as const;
+
+/**
+ * The variables a store build lacks, unset or still naming one of Google's test identifiers:
+ * with them, the app would ship test ads. A build needs them when eas.json's profile names them
+ * (`ZADEROD_REQUIRED_AD_VARIABLES`, the production profile) or EAS builds the production profile.
+ */
+export function missingStoreAdVariables(
+  env: Readonly<Record<string, string | undefined>>,
+): string[] {
+  const named = env.ZADEROD_REQUIRED_AD_VARIABLES?.split(',').map((name) => name.trim()) ?? [];
+  const required =
+    env.EAS_BUILD_PROFILE === 'production'
+      ? [...new Set([...STORE_AD_VARIABLES, ...named])]
+      : named;
+  return required.filter((name) => {
+    const value = env[name]?.trim() ?? '';
+    return value === '' || value.startsWith(GOOGLE_TEST_PUBLISHER);
+  });
+}
+
 /** Brand colour, as the colour text that seeds the theme and fills the disc and the wave. */
 export const brandColor = '#d0a156';
 
