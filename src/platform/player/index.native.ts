@@ -10,7 +10,6 @@ import TrackPlayer, {
 
 import type { PlayerSource } from '../../model/station';
 import { readLastStation, storedStationIndex } from '../../screens/use_last_station';
-import { startedStationsLoad } from '../../start';
 import { networkState } from '../network';
 import { keyValueStore } from '../storage';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
@@ -304,6 +303,9 @@ export function radioPlayer(): RadioPlayer {
 
 /** The entry's station load, on the station last played (or the first). */
 async function serviceStart(): Promise<ServiceStart> {
+  // The entry imports this module first, so the load is already under way: this only finds it,
+  // and a run that never starts the service alone (a test) starts no load.
+  const { startedStationsLoad } = await import('../../start');
   const [list, kept] = await Promise.all([
     startedStationsLoad.done,
     readLastStation(keyValueStore),
