@@ -59,6 +59,22 @@ describe('the screen off', () => {
     expect(phone.takeTimerWakeUps()).toBe(0);
   });
 
+  it('gives the wake lock back when the sleep timer ends during a reconnect', async () => {
+    const player = new NativeRadioPlayer({
+      sleep: { timings: { minuteMs: 2_000, fadeMs: 1_000, stepMs: 200 } },
+    });
+    await openApp(new FakeKeyValueStore(), player);
+    await tapPlay();
+    await phone.background();
+    player.sleepTimer.set(15);
+    phone.player.setServer(urlOf(0), 'stalled');
+    await phone.advance(20_000);
+    expect(phone.player.wakeLockHeld).toBe(true);
+    await phone.advance(15_000);
+    expect(player.sleepTimer.minutes).toBeNull();
+    expect(phone.player.wakeLockHeld).toBe(false);
+  });
+
   it.each([
     ['a remote pause', () => phone.player.remote('pause')],
     ['a stop', () => phone.player.remote('stop')],
