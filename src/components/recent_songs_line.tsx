@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stations_list';
@@ -42,16 +42,17 @@ export function RecentSongsLine({ player, stationsList, children }: RecentSongsL
   };
 
   return (
-    <>
+    <View style={styles.line}>
+      {children}
+      {/* Over the line, not around it: the line stays text of its own (and a live region), and
+          the button's name is only what it does. */}
       <Pressable
         role="button"
         aria-label={RECENT_SONGS_TITLE}
         onPress={open}
-        style={styles.line}
+        style={StyleSheet.absoluteFill}
         testID="recent-songs-button"
-      >
-        {children}
-      </Pressable>
+      />
       {station !== null && (
         <DialogBoundary>
           <RecentSongsSheet
@@ -61,7 +62,7 @@ export function RecentSongsLine({ player, stationsList, children }: RecentSongsL
           />
         </DialogBoundary>
       )}
-    </>
+    </View>
   );
 }
 
