@@ -114,6 +114,11 @@ describe('the recent songs sheet', () => {
 
   it.each([
     ['the back action', () => services.back.press()],
+    // What Android's back does while a Modal shows: the Modal asks to close.
+    [
+      "Android's back on the Modal",
+      () => fireEvent(screen.getByTestId('recent-songs-modal'), 'requestClose'),
+    ],
     [
       'a tap outside',
       () =>

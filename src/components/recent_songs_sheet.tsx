@@ -71,6 +71,7 @@ export function RecentSongsSheet({ station, songs, onDismiss }: RecentSongsSheet
       navigationBarTranslucent
       onRequestClose={onDismiss}
       aria-label={RECENT_SONGS_TITLE}
+      testID="recent-songs-modal"
     >
       <View style={styles.fill}>
         <View
