@@ -1,12 +1,18 @@
-// axe-core on every screen a listener can reach in the browser: both tabs, the exit dialog and
-// the sleep timer's dialog.
+// axe-core on every screen a listener can reach in the browser: both tabs, the exit dialog, the
+// sleep timer's dialog and the recent songs sheet.
 // The consent explainer only shows where the platform asks for tracking consent (iOS); a
 // browser returns "not supported" at once, so it cannot be brought up here.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { disc, expectStationName, playerHasSources, SERVED_TITLES } from './listener_kit';
+import {
+  disc,
+  expectStationName,
+  playerHasSources,
+  SERVED_TITLES,
+  servedKeyAt,
+} from './listener_kit';
 
 interface Finding {
   readonly rule: string;
@@ -68,6 +74,25 @@ test.describe('accessibility', () => {
     await page.getByRole('tab', { name: 'Sobre' }).tap();
     await page.getByText('Desligar automaticamente').tap();
     await expect(page.getByRole('dialog', { name: 'Desligar automaticamente' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the recent songs sheet, empty and with songs', async ({ page, backend }) => {
+    await backend.setTitle(servedKeyAt(0), 'Canção para o axe');
+    await openPlayer(page);
+    const open = page.getByRole('button', { name: 'Tocadas recentemente' });
+    const sheet = page.getByRole('dialog', { name: 'Tocadas recentemente' });
+    await open.tap();
+    await expect(sheet.getByText('Nenhuma música tocada ainda nesta estação.')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await playerHasSources(page);
+    await disc(page, 'Tocar').tap();
+    await expect(page.getByText('canção para o axe', { exact: true })).toBeVisible();
+    await open.tap();
+    await expect(sheet.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

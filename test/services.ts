@@ -7,6 +7,7 @@ import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
 import { FakePushClient } from '../src/platform/push/fake';
+import { FakeShareService } from '../src/platform/share/fake';
 import { FakeKeyValueStore } from '../src/platform/storage/fake';
 import { reportingSleepTimer, type Services } from '../src/platform/services';
 import { EventApiService } from '../src/services/event_api';
@@ -24,6 +25,7 @@ export interface FakeServiceOverrides {
   /** The analytics endpoint the usage events reach; `test/events.ts` reads what it got. */
   readonly analytics?: FakeHttpClient;
   readonly storage?: FakeKeyValueStore;
+  readonly share?: FakeShareService;
 }
 
 /**
@@ -41,6 +43,7 @@ export class FakeServices implements Services {
   readonly analytics: FakeHttpClient;
   readonly events: EventApiService;
   readonly storage: FakeKeyValueStore;
+  readonly share: FakeShareService;
   readonly lines: string[] = [];
   /** How many times a screen asked for the player. */
   playerRequests = 0;
@@ -55,6 +58,7 @@ export class FakeServices implements Services {
     this.back = overrides.back ?? new FakeBackAction();
     this.appState = overrides.appState ?? new FakeAppLifecycle();
     this.storage = overrides.storage ?? new FakeKeyValueStore();
+    this.share = overrides.share ?? new FakeShareService();
     this._player = overrides.player ?? new FakeRadioPlayer();
     this.analytics = overrides.analytics ?? new FakeHttpClient();
     this.events = new EventApiService({

@@ -260,14 +260,20 @@ describe('FRPPlayerControls layout', () => {
     expect(disc()).toHaveStyle({ width: 80 });
   });
 
+  // The now-playing line is a button too: it opens the recent songs.
   it('shows the disc alone without skip buttons', async () => {
     await setUp({ showSkipButtons: false });
-    expect(buttonLabels()).toEqual(['Tocar']);
+    expect(buttonLabels()).toEqual(['Tocadas recentemente', 'Tocar']);
   });
 
   it('shows previous, the disc and next in that order', async () => {
     await setUp();
-    expect(buttonLabels()).toEqual(['Estação anterior', 'Tocar', 'Próxima estação']);
+    expect(buttonLabels()).toEqual([
+      'Tocadas recentemente',
+      'Estação anterior',
+      'Tocar',
+      'Próxima estação',
+    ]);
   });
 
   it.each([

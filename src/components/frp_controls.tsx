@@ -8,6 +8,7 @@ import type { RadioPlayer } from '../platform/player/types';
 import { usePlayerEvents } from '../platform/player/use_player_events';
 import { unawaited } from '../unawaited';
 import { PlayerController } from './controls';
+import { RecentSongsLine } from './recent_songs_line';
 import {
   applyLatest,
   decodePlayerEvent,
@@ -79,9 +80,11 @@ export function FRPPlayerControls({
     <View style={styles.block}>
       {/* A polite live region: screen readers say the new song. React Native's Text does not
           read aria-live (only View does); react-native-web turns this prop into aria-live. */}
-      <Text style={styles.nowPlaying} testID="now-playing" accessibilityLiveRegion="polite">
-        {view.nowPlaying.toLowerCase()}
-      </Text>
+      <RecentSongsLine player={player} stationsList={stationsList}>
+        <Text style={styles.nowPlaying} testID="now-playing" accessibilityLiveRegion="polite">
+          {view.nowPlaying.toLowerCase()}
+        </Text>
+      </RecentSongsLine>
       <View style={styles.gap} />
       <PlayerController
         isPlaying={isPlaying}

@@ -19,6 +19,8 @@ import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
 import type { PushClient } from './push/types';
+import { shareService } from './share';
+import type { ShareService } from './share/types';
 import { keyValueStore } from './storage';
 import type { KeyValueStore } from './storage/types';
 
@@ -41,6 +43,8 @@ export interface Services {
   readonly events: EventApiService;
   /** Kept between runs: the station last played. */
   readonly storage: KeyValueStore;
+  /** The system's share sheet, or the clipboard where there is none. */
+  readonly share: ShareService;
   /** The diagnostic console: one line per call. */
   log(line: string): void;
 }
@@ -77,6 +81,7 @@ export const platformServices: Services = {
   back: backAction,
   events,
   storage: keyValueStore,
+  share: shareService,
   log,
 };
 

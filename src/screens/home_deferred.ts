@@ -3,4 +3,5 @@
 // its own, with Paper's Appbar, List, Dialog and Snackbar), fetched ahead after the first frame.
 export { AppDialog } from '../components/app_dialog';
 export { PlayFailedNotice } from '../components/play_failed_notice';
+export { RecentSongsSheet } from '../components/recent_songs_sheet';
 export { SettingsScreen } from './settings';

@@ -1,6 +1,7 @@
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { stepIndex, systemClock } from './live_session';
+import { RecentSongs } from './recent_songs';
 import { SleepTimer } from './sleep_timer';
 import type {
   CurrentSource,
@@ -47,6 +48,9 @@ export class FakeRadioPlayer implements RadioPlayer {
     { clock: systemClock },
   );
 
+  /** Fed by what the fake emits, for the source it is on, as the real players feed theirs. */
+  readonly recentSongs = new RecentSongs();
+
   get events(): PlayerEventStream | undefined {
     return this._stream;
   }
@@ -62,6 +66,7 @@ export class FakeRadioPlayer implements RadioPlayer {
   /** Sends one raw event text to the subscribers. */
   emitRaw(text: string): void {
     if (!this._stream) throw new Error('FakeRadioPlayer: emit before init');
+    this.recentSongs.follow(text, this.currentSource);
     this._stream.emit(text);
   }
 

@@ -16,6 +16,7 @@ import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { connectionSignalFor, streamTitleOf } from './native_events';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
+import { RecentSongs, type RecentSongsView } from './recent_songs';
 import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import { playbackService, setRemoteCommandTarget, setStartWithoutScreen } from './playback_service';
 import { TrackPlayerTransport, type AnswerQuestions } from './track_player_transport';
@@ -118,6 +119,7 @@ export class NativeRadioPlayer implements RadioPlayer {
   private _ready: Promise<void> | null = null;
   private _shown = NOTHING_SHOWN;
   private _wakeLock = false;
+  private readonly _recentSongs = new RecentSongs();
 
   constructor(options: NativePlayerOptions = {}) {
     const questions: AnswerQuestions = {
@@ -128,7 +130,7 @@ export class NativeRadioPlayer implements RadioPlayer {
       this._shown = NOTHING_SHOWN;
       this._updateNotification();
     });
-    this._session = new LiveStreamSession(this._transport, (text) => this._events?.emit(text), {
+    this._session = new LiveStreamSession(this._transport, (text) => this._send(text), {
       ...options,
       // Rejected before the player is set up, when there is nothing to make quieter anyway.
       setVolume: (volume) => void TrackPlayer.setVolume(volume).catch(() => undefined),
@@ -138,6 +140,15 @@ export class NativeRadioPlayer implements RadioPlayer {
 
   get sleepTimer(): SleepTimerControl {
     return this._session.sleepTimer;
+  }
+
+  get recentSongs(): RecentSongsView {
+    return this._recentSongs;
+  }
+
+  private _send(text: string): void {
+    this._recentSongs.follow(text, this._session.currentSource);
+    this._events?.emit(text);
   }
 
   get events(): PlayerEventStream | undefined {

@@ -8,6 +8,7 @@ import { networkState } from '../network';
 import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
+import { RecentSongs, type RecentSongsView } from './recent_songs';
 import { sleepTimingsFromQuery, type SleepTimerControl } from './sleep_timer';
 import { verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import {
@@ -138,6 +139,7 @@ export class WebRadioPlayer implements RadioPlayer {
   private _engine: Engine | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _volume = 1;
+  private readonly _recentSongs = new RecentSongs();
 
   constructor(
     deps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = browserTransportDeps,
@@ -165,6 +167,10 @@ export class WebRadioPlayer implements RadioPlayer {
 
   get sleepTimer(): SleepTimerControl {
     return this._session.sleepTimer;
+  }
+
+  get recentSongs(): RecentSongsView {
+    return this._recentSongs;
   }
 
   get events(): PlayerEventStream | undefined {
@@ -216,6 +222,7 @@ export class WebRadioPlayer implements RadioPlayer {
   private _send(text: string): void {
     this._log.push(text);
     if (this._log.length > EVENT_LOG_SIZE) this._log.shift();
+    this._recentSongs.follow(text, this._session.currentSource);
     this._events?.emit(text);
   }
 

@@ -1,4 +1,5 @@
 import type { PlayerSource } from '../../model/station';
+import type { RecentSongsView } from './recent_songs';
 import type { SleepTimerControl } from './sleep_timer';
 
 /**
@@ -76,4 +77,6 @@ export interface RadioPlayer {
   onRemoteSkip(listener: RemoteSkipListener): () => void;
   /** The sleep timer: it fades out and pauses this player, with the screen off too. */
   readonly sleepTimer: SleepTimerControl;
+  /** The titles each station played during the run, with the screen off too. */
+  readonly recentSongs: RecentSongsView;
 }

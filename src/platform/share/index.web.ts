@@ -1,0 +1,43 @@
+import { reasonOf, type ShareOutcome, type ShareService } from './types';
+
+/** What sharing uses of the browser's `navigator`. */
+export interface ShareNavigator {
+  share?: (data: { text: string }) => Promise<void>;
+  readonly clipboard?: { writeText(text: string): Promise<void> } | undefined;
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+/**
+ * The Web Share API where the browser has one (phones, and desktops other than Linux), else the
+ * clipboard. A share the listener cancels is left at that; one the browser refuses (no user
+ * gesture, a policy) falls back to the clipboard.
+ */
+export function webShareService(getNavigator: () => ShareNavigator | undefined): ShareService {
+  return {
+    async shareText(text: string): Promise<ShareOutcome> {
+      const nav = getNavigator();
+      if (typeof nav?.share === 'function') {
+        try {
+          await nav.share({ text });
+          return { kind: 'shared' };
+        } catch (error) {
+          if (isAbort(error)) return { kind: 'dismissed' };
+        }
+      }
+      const clipboard = nav?.clipboard;
+      // Only in a secure context: the page's address is https or a loopback one.
+      if (clipboard === undefined) return { kind: 'failed', reason: 'no clipboard here' };
+      try {
+        await clipboard.writeText(text);
+        return { kind: 'copied' };
+      } catch (error) {
+        return { kind: 'failed', reason: reasonOf(error) };
+      }
+    },
+  };
+}
+
+export const shareService = webShareService(() =>
+  typeof navigator === 'undefined' ? undefined : navigator,
+);
