@@ -7,7 +7,6 @@ import {
   BUILT_IN_STATIONS,
   SERVED_KEYS,
   SERVED_STATIONS,
-  type BuiltInKey,
   type ServedKey,
 } from '../dev/stations';
 import { analyticsWebsiteId, applicationId } from '../src/settings';
@@ -20,12 +19,6 @@ export const BUILT_IN_TITLES = BUILT_IN_KEYS.map((k) => BUILT_IN_STATIONS[k].nam
 export function servedKeyAt(index: number): ServedKey {
   const key = SERVED_KEYS[index];
   if (key === undefined) throw new Error(`no served station ${index}`);
-  return key;
-}
-
-export function builtInKeyAt(index: number): BuiltInKey {
-  const key = BUILT_IN_KEYS[index];
-  if (key === undefined) throw new Error(`no built-in station ${index}`);
   return key;
 }
 
@@ -117,21 +110,6 @@ export async function touchSwipe(
   } finally {
     await cdp.detach();
   }
-}
-
-/** What the backend says about one of its streams. */
-export interface StreamView {
-  readonly key: string;
-  readonly title: string;
-  readonly tone: number;
-  readonly listeners: number;
-}
-
-export async function streamView(backend: BackendClient, key: string): Promise<StreamView> {
-  const all = (await backend.streams()) as StreamView[];
-  const found = all.find((s) => s.key === key);
-  if (!found) throw new Error(`the backend has no stream ${key}`);
-  return found;
 }
 
 /** Stands for the time of a tap in an expected body; the real one is checked for its form. */

@@ -13,6 +13,7 @@ const steps: Step[] = [
   { name: 'typecheck', command: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
   { name: 'format', command: 'npm', args: ['run', '--silent', 'format:check'] },
+  { name: 'dead code', command: 'npm', args: ['run', '--silent', 'knip'] },
   { name: 'unit tests', command: 'npx', args: ['jest', '--ci'] },
   { name: 'browser tests', command: 'npx', args: ['playwright', 'test'] },
 ];

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 type Handler = (event: unknown) => unknown;
 
@@ -22,7 +22,7 @@ export class FingerDrag {
   private _granted = false;
 
   private constructor(
-    private readonly _view: TestInstance,
+    private readonly _view: ReactTestInstance,
     at: Point,
     time: number,
   ) {
@@ -35,7 +35,7 @@ export class FingerDrag {
   }
 
   /** Puts the finger down on `view` at `at`. */
-  static async begin(view: TestInstance, at: Point, time = 1000): Promise<FingerDrag> {
+  static async begin(view: ReactTestInstance, at: Point, time = 1000): Promise<FingerDrag> {
     const drag = new FingerDrag(view, at, time);
     await drag._call('onStartShouldSetResponderCapture');
     await drag._call('onStartShouldSetResponder');

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,18 +24,22 @@ export function withServices(ui: ReactElement, services: Services): ReactElement
   );
 }
 
-/** Renders `ui` as the app would, on fakes; returns the render result and the services used. */
+/**
+ * Renders `ui` as the app would, on fakes; returns the render result and the services used. The
+ * render runs in an async act, so that a lazy component's load settles as it would in the app.
+ */
 export async function renderWithServices(
   ui: ReactElement,
   overrides: FakeServiceOverrides | FakeServices = {},
 ) {
   const services = fakeServices(overrides);
-  const result = await render(withServices(ui, services));
+  const result = await renderAsync(withServices(ui, services));
   return {
     ...result,
     services,
     /** Renders another tree in place, inside the same providers and services. */
-    rerender: (next: ReactElement) => result.rerender(withServices(next, services)),
+    rerender: (next: ReactElement) => result.rerenderAsync(withServices(next, services)),
+    unmount: () => result.unmountAsync(),
   };
 }
 

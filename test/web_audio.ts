@@ -18,9 +18,23 @@ export class FakeAudio {
   plays = 0;
   loads = 0;
   removed = false;
+  private _volume = 1;
   /** What the next `play()` does. */
   playAnswer: () => Promise<void> = () => Promise.resolve();
   private readonly _listeners = new Map<string, Set<Listener>>();
+
+  get volume(): number {
+    return this._volume;
+  }
+
+  /** Like the element's own setter: a value outside 0 to 1 throws and leaves the volume as it was. */
+  set volume(value: number) {
+    if (!Number.isFinite(value)) throw new TypeError(`volume: ${value} is not a finite number`);
+    if (value < 0 || value > 1) {
+      throw new DOMException(`volume: ${value} is outside the range [0, 1]`, 'IndexSizeError');
+    }
+    this._volume = value;
+  }
 
   addEventListener(type: string, fn: Listener): void {
     const set = this._listeners.get(type) ?? new Set<Listener>();

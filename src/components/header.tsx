@@ -10,8 +10,6 @@ import { useFrameClock } from './use_frame_clock';
 import { useAppInForeground, useReduceMotion } from './use_motion';
 import { BAND_HEIGHT_SHARE, paintWave, WAVE_AMPLITUDE, waveValueAt } from './wave';
 
-export { HeaderPainter } from './wave';
-
 /** The player page's animated background: the brand-coloured band ending in a moving wave. */
 export function Header() {
   const dimensions = useWindowDimensions();

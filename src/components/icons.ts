@@ -14,7 +14,6 @@ import {
 export {
   BRAND_FONT_FAMILY,
   BRAND_GLYPHS,
-  MATERIAL_FONT_FAMILY,
   MATERIAL_GLYPHS,
   type BrandGlyph,
   type MaterialGlyph,

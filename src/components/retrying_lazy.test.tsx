@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -90,21 +90,21 @@ describe('retryingLazy', () => {
     const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
 
-    const first = await render(<Page Lazy={Lazy} />);
+    const first = await renderAsync(<Page Lazy={Lazy} />);
     expect(screen.queryByTestId('loadable')).toBeNull();
     await flush();
     expect(screen.getByTestId('failed')).toHaveTextContent('LoadFailedError');
     // React drawing the failed mount again does not load again.
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
-    await first.unmount();
+    await first.unmountAsync();
 
-    const second = await render(<Page Lazy={Lazy} />);
+    const second = await renderAsync(<Page Lazy={Lazy} />);
     await flush();
     expect(screen.getByTestId('loadable')).toHaveTextContent('Sobre');
-    await second.unmount();
+    await second.unmountAsync();
 
-    await render(<Page Lazy={Lazy} />);
+    await renderAsync(<Page Lazy={Lazy} />);
     expect(screen.getByTestId('loadable')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -113,7 +113,7 @@ describe('retryingLazy', () => {
     const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
     await expect(Lazy.preload()).resolves.toBeUndefined();
-    await render(<Page Lazy={Lazy} />);
+    await renderAsync(<Page Lazy={Lazy} />);
     await flush();
     expect(screen.getByTestId('loadable')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
@@ -123,7 +123,7 @@ describe('retryingLazy', () => {
     const Lazy = retryingLazy(scriptedLoad(Loadable));
     await Lazy.preload();
     const commits: string[] = [];
-    await render(
+    await renderAsync(
       <Profiler id="page" onRender={(_id, phase) => commits.push(phase)}>
         <Page Lazy={Lazy} />
       </Profiler>,

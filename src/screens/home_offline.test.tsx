@@ -1,7 +1,7 @@
 // The home screen while the code it loads after the first frame (the About page and the dialogs)
 // cannot be fetched. A file of its own: once that code has loaded, the module registry keeps it
 // for the rest of the file, as a browser keeps a script it has run.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { LOAD_RETRY_MS } from '../components/page_boundary';
 import { OfflineStations } from '../model/stations_list';
@@ -29,7 +29,7 @@ const flush = () =>
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const tab = (name: 'Rádio' | 'Sobre') => fireEvent.press(screen.getByRole('tab', { name }));
+const tab = (name: 'Rádio' | 'Sobre') => fireEventAsync.press(screen.getByRole('tab', { name }));
 
 fakeTimersWithQuietBoundaries();
 

@@ -2,7 +2,7 @@
 // attaches to the process's one player. Its own file: the player lives as long as the module.
 import { Dimensions } from 'react-native';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, render, screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
 import { radioPlayer } from '../../src/platform/player/index.native';
@@ -28,8 +28,8 @@ async function mountHome() {
 
 it('keeps one player and one set of listeners when the Activity is made again', async () => {
   const first = await mountHome();
-  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Próxima estação' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Tocar' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Próxima estação' }));
   await phone.advance(2_000);
   const playing = first.stations.stations[1];
   expect(phone.player.heard?.url).toBe(playing?.url);

@@ -1,5 +1,5 @@
 // The home screen on the model of the phone, with the services the app gives it there.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, render, screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
@@ -27,6 +27,6 @@ export async function openHomeOnPhone(
 }
 
 export async function tapPlay(): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name: 'Tocar' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Tocar' }));
   await phone.advance(1_000);
 }

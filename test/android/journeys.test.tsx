@@ -2,7 +2,7 @@
 // model of the phone (test/android/README.md).
 import { Dimensions } from 'react-native';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
 import { FakeAdsClient } from '../../src/platform/ads/fake';
@@ -21,7 +21,7 @@ const openApp = (options: { ads?: FakeAdsClient } = {}) =>
 
 /** The disc, whatever it shows. */
 async function tapDisc() {
-  await fireEvent.press(screen.getByRole('button', { name: /^(Tocar|Pausar|Carregando)$/ }));
+  await fireEventAsync.press(screen.getByRole('button', { name: /^(Tocar|Pausar|Carregando)$/ }));
   await phone.advance(1_000);
 }
 
@@ -98,7 +98,7 @@ describe('on the Android phone model', () => {
   it('changes station on remote next and previous with the About page open', async () => {
     const { stations } = await openApp();
     await tapPlay();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Sobre' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Sobre' }));
     await phone.advance(1_000);
 
     phone.player.remote('previous');
@@ -108,7 +108,7 @@ describe('on the Android phone model', () => {
     await phone.advance(1_000);
     expect(heardTitle(stations)).toBe(title(stations, 4));
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Rádio' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Rádio' }));
     await phone.advance(2_000);
     expect(screen.getByTestId('station-name')).toHaveTextContent(title(stations, 4) ?? '');
     expect(drawnCarouselPosition(Dimensions.get('window').width)).toBeCloseTo(4);

@@ -1,6 +1,6 @@
 // The sleep timer and the network's return on the model of the phone (test/android/README.md):
 // both must work with the screen off and with no Activity, on the playback service's clock.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
 import { sentEvents } from '../events';
@@ -23,11 +23,11 @@ const openApp = () =>
 
 /** Opens the About page and chooses `label` in the sleep timer's dialog. */
 async function chooseSleepTimer(label: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: 'Sobre' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: 'Sobre' }));
   await phone.advance(1_000);
-  await fireEvent.press(screen.getByTestId('sleep-timer-row'));
+  await fireEventAsync.press(screen.getByTestId('sleep-timer-row'));
   await phone.advance(500);
-  await fireEvent.press(screen.getByRole('radio', { name: label }));
+  await fireEventAsync.press(screen.getByRole('radio', { name: label }));
   await phone.advance(500);
 }
 
