@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 
 import { displayText } from './display_text';
 
-const CONTROL_OR_OVERRIDE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
+const CONTROL_OR_OVERRIDE = /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/u;
 
 // Any code point, with the characters that matter here drawn far more often than by chance.
 const anyChar = fc.oneof(
   fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
-  fc.constantFrom('\u0000', '\t', '\n', '\u001f', '\u007f', '\u0085', '\u009f'),
-  fc.constantFrom('\u200f', '\u2028', '\u202a', '\u202e', '\u2066', '\u2069'),
+  fc.constantFrom('\u0000', '\t', '\n', '\r', '\u001b', '\u001f', '\u0085'),
+  fc.constantFrom('\u200f', '\u202a', '\u202c', '\u202e', '\u2066', '\u2069'),
 );
 const anyText = fc.string({ unit: anyChar, maxLength: 200 });
 
@@ -16,9 +16,10 @@ describe('displayText', () => {
   it.each([
     ['an override that makes a name read backwards', '\u202Eevil\u202C.mp3', 'evil.mp3'],
     ['embeddings and isolates', '\u202Aa\u202B\u2066b\u2067c\u2068d\u2069\u202C', 'abcd'],
-    ['NUL, BEL, ESC and DEL', 'A\u0000B\u0007C\u001b[31mD\u007f', 'ABC[31mD'],
-    ['a C1 control', 'x\u009by', 'xy'],
-    ['line breaks and tabs', 'Artist\r\nSong\tLive\u2028Now\u0085!', 'Artist  Song Live Now !'],
+    ['NUL, BEL and ESC', 'A\u0000B\u0007C\u001b[31mD', 'ABC[31mD'],
+    ['line breaks and tabs', 'Artist\r\nSong\tLive', 'Artist  Song Live'],
+    // Only C0 goes: a UTF-8 body read as Latin-1 is full of C1 controls, and is shown as read.
+    ['DEL and C1 controls', 'RÃ\u0081DIO\u007f\u0085', 'RÃ\u0081DIO\u007f\u0085'],
     [
       'direction marks, which only place neutral characters',
       'שלום\u200F!\u200E',
@@ -53,7 +54,7 @@ describe('displayText', () => {
   });
 
   it('keeps every other character, in order, when controls are mixed in', () => {
-    const hidden = fc.constantFrom('\u0000', '\u001f', '\u007f', '\u009f', '\u202e', '\u2066');
+    const hidden = fc.constantFrom('\u0000', '\u001f', '\u202a', '\u202e', '\u2066', '\u2069');
     const plain = fc.string({ unit: 'grapheme', maxLength: 20 });
     fc.assert(
       fc.property(fc.array(fc.tuple(plain, hidden), { maxLength: 20 }), (parts) => {
