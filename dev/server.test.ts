@@ -2,6 +2,7 @@
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { inflateSync } from 'node:zlib';
 
+import { rawGet } from '../test/raw_http';
 import { HlsLive } from './hls';
 import { metadataBlock } from './icy';
 import { type Mp3Loop, parseFrameHeader, splitFrames, toneLoop } from './mp3';
@@ -12,7 +13,12 @@ import {
   BUILT_IN_PORTS,
   BUILT_IN_STATIONS,
   GENERATED_TONE,
+  MAX_KEPT_BODY_BYTES,
+  MAX_RECORDED_BYTES,
+  MAX_RECORDINGS,
   META_INT,
+  type RecordedRequest,
+  Recordings,
   SERVED_KEYS,
   SEGMENT_FRAMES,
   SERVED_STATIONS,
@@ -1128,6 +1134,26 @@ describe('dev backend', () => {
     });
   });
 
+  describe('requests no client should send', () => {
+    const mainPort = (): string => origin;
+    const streamPort = (): string =>
+      `${backend.streamingOrigin}:${backend.streamPorts['zaderod-mix']}`;
+    it.each([
+      ['the main port', '//[', 400, mainPort],
+      ['the main port', '/streams/%', 400, mainPort],
+      ['the main port', '/hls/%E0%A4%A/x', 400, mainPort],
+      ['the main port', '/index.html/x', 404, mainPort],
+      ['the main port', '/streams/voce-fm%00', 404, mainPort],
+      ['the main port', '/' + 'a'.repeat(300), 404, mainPort],
+      ['a stream port', '//[', 400, streamPort],
+      ['a stream port', '/stream%00', 404, streamPort],
+      ['a stream port', '/' + 'a'.repeat(300), 404, streamPort],
+    ])('%s answers %j with %d, and goes on serving', async (_, target, status, originOf) => {
+      expect(await rawGet(originOf(), target)).toBe(status);
+      expect(await rawGet(originOf(), '/nothing-here')).toBe(404);
+    });
+  });
+
   describe('control endpoints', () => {
     it.each([
       ['a body that is not JSON', 'PUT', '/__dev/faults/stations', 'nope', 400],
@@ -1143,6 +1169,14 @@ describe('dev backend', () => {
       const answer = await call(`${origin}${path}`, { method, body });
       expect(answer.status).toBe(status);
       expect(JSON.parse(answer.body.toString('utf8'))).toHaveProperty('error');
+    });
+
+    it('keeps the start of a large analytics body and its whole length', async () => {
+      const body = Buffer.alloc(MAX_KEPT_BODY_BYTES + 1000, 'a');
+      expect((await call(`${origin}/api/send`, { method: 'POST', body })).status).toBe(200);
+      const [record] = backend.analyticsRequests();
+      expect(record?.bodyLength).toBe(body.length);
+      expect(Buffer.from(record?.bodyBase64 ?? '', 'base64').length).toBe(MAX_KEPT_BODY_BYTES);
     });
 
     it('POST /__dev/reset clears recordings, faults and pinned titles', async () => {
@@ -1220,6 +1254,37 @@ describe('backend lifecycle', () => {
     } finally {
       await first.stop();
     }
+  });
+});
+
+describe('Recordings', () => {
+  const record = (url: string, rawHeaders: string[] = []): RecordedRequest => ({
+    method: 'GET',
+    url,
+    headers: {},
+    rawHeaders,
+    receivedAt: 0,
+  });
+
+  it('keeps the latest MAX_RECORDINGS', () => {
+    const recordings = new Recordings<RecordedRequest>();
+    for (let i = 0; i <= MAX_RECORDINGS; i++) recordings.add(record(`/${i}`));
+    const kept = recordings.list();
+    expect(kept).toHaveLength(MAX_RECORDINGS);
+    expect([kept[0]?.url, kept.at(-1)?.url]).toEqual(['/1', `/${MAX_RECORDINGS}`]);
+  });
+
+  it('forgets the oldest past MAX_RECORDED_BYTES, but always keeps the newest', () => {
+    const recordings = new Recordings<RecordedRequest>();
+    const header = 'x'.repeat(1024 * 1024);
+    for (let i = 0; i < 40; i++) recordings.add(record(`/${i}`, ['X-Big', header]));
+    const kept = recordings.list();
+    const heldBytes = kept.length * 4 * header.length;
+    expect(heldBytes).toBeLessThanOrEqual(MAX_RECORDED_BYTES);
+    expect(heldBytes).toBeGreaterThan(MAX_RECORDED_BYTES / 2);
+    expect(kept.at(-1)?.url).toBe('/39');
+    recordings.add(record('/huge', ['X-Big', header.repeat(20)]));
+    expect(recordings.list().map((r) => r.url)).toEqual(['/huge']);
   });
 });
 

@@ -69,8 +69,11 @@ export { HLS_PLAYLIST_TYPE, HLS_WINDOW, MP3_CODECS, SEGMENT_FRAMES, TIMESTAMP_OW
 export const DEFAULT_PORT = 8787;
 const DEFAULT_CACHE_DIR = join(__dirname, '.cache');
 const DEFAULT_TITLE_INTERVAL_MS = 8000;
-/** Oldest recordings are forgotten past this, so a long demo does not grow without end. */
-const MAX_RECORDINGS = 10_000;
+// Oldest recordings are forgotten past either bound, so a long demo does not grow without end.
+export const MAX_RECORDINGS = 10_000;
+export const MAX_RECORDED_BYTES = 32 * 1024 * 1024;
+/** Only the start of a larger analytics body is kept; the app's events are a few hundred bytes. */
+export const MAX_KEPT_BODY_BYTES = 256 * 1024;
 
 export interface BackendOptions {
   /** Address to listen on; 127.0.0.1 unless given. */
@@ -103,7 +106,10 @@ export interface RecordedRequest {
 }
 
 export interface AnalyticsRecord extends RecordedRequest {
+  /** The body's first `MAX_KEPT_BODY_BYTES` bytes. */
   readonly bodyBase64: string;
+  /** The body's whole length. */
+  readonly bodyLength: number;
 }
 
 export interface FaultState {
@@ -160,8 +166,8 @@ class DevBackend implements Backend {
   private _stationFaults: StationFaults | null = null;
   private _stationAnswers = 0;
   private _analyticsFaults: AnalyticsFaults | null = null;
-  private _stationRequests: RecordedRequest[] = [];
-  private _analyticsRequests: AnalyticsRecord[] = [];
+  private readonly _stationRequests = new Recordings<RecordedRequest>();
+  private readonly _analyticsRequests = new Recordings<AnalyticsRecord>();
   private _stopping: Promise<void> | undefined;
 
   constructor(private readonly _options: BackendOptions) {}
@@ -236,16 +242,16 @@ class DevBackend implements Backend {
   }
 
   stationRequests(): RecordedRequest[] {
-    return [...this._stationRequests];
+    return this._stationRequests.list();
   }
 
   analyticsRequests(): AnalyticsRecord[] {
-    return [...this._analyticsRequests];
+    return this._analyticsRequests.list();
   }
 
   clear(): void {
-    this._stationRequests = [];
-    this._analyticsRequests = [];
+    this._stationRequests.clear();
+    this._analyticsRequests.clear();
   }
 
   reset(): void {
@@ -340,13 +346,17 @@ class DevBackend implements Backend {
   }
 
   private _handleStreamPort(key: BuiltInKey, req: IncomingMessage, res: ServerResponse): void {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === '/stream') {
-      this._serveStream(key, req, res);
-      return;
+    try {
+      const path = targetOf(req).pathname;
+      if (path === '/stream') {
+        this._serveStream(key, req, res);
+        return;
+      }
+      if (req.method === 'OPTIONS') send(res, 204, '', corsHeaders(req));
+      else sendText(res, 404, 'not found', corsHeaders(req));
+    } catch (error) {
+      answerError(req, res, error);
     }
-    if (req.method === 'OPTIONS') send(res, 204, '', corsHeaders(req));
-    else sendText(res, 404, 'not found', corsHeaders(req));
   }
 
   private _serveStream(key: string, req: IncomingMessage, res: ServerResponse): void {
@@ -383,38 +393,28 @@ class DevBackend implements Backend {
   }
 
   private _handleMain(req: IncomingMessage, res: ServerResponse): void {
-    this._routeMain(req, res).catch((error: unknown) => {
-      if (res.headersSent || res.destroyed) {
-        res.destroy();
-        return;
-      }
-      const cors = corsHeaders(req);
-      const message = error instanceof Error ? error.message : String(error);
-      if (error instanceof BadRequest) sendJson(res, 400, { error: message }, cors);
-      else if (error instanceof NotFound) sendJson(res, 404, { error: message }, cors);
-      else sendJson(res, 500, { error: message }, cors);
-    });
+    this._routeMain(req, res).catch((error: unknown) => answerError(req, res, error));
   }
 
   private async _routeMain(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = targetOf(req);
     const path = url.pathname;
     const method = req.method ?? 'GET';
     const cors = corsHeaders(req);
 
     const streamKey = /^\/streams\/([^/]+)$/.exec(path)?.[1];
     if (streamKey !== undefined) {
-      this._serveStream(decodeURIComponent(streamKey), req, res);
+      this._serveStream(decodePart(streamKey), req, res);
       return;
     }
     const hls = /^\/hls\/([^/]+)\/([^/]+)$/.exec(path);
     if (hls !== null) {
-      this._hlsOf(this._keyOf(decodeURIComponent(hls[1] ?? ''))).handle(hls[2] ?? '', req, res);
+      this._hlsOf(this._keyOf(decodePart(hls[1] ?? ''))).handle(hls[2] ?? '', req, res);
       return;
     }
     const playlist = /^\/playlists\/([^/]+)\.(pls|m3u)$/.exec(path);
     if (playlist !== null && (method === 'GET' || method === 'HEAD')) {
-      this._servePlaylist(decodeURIComponent(playlist[1] ?? ''), playlist[2] === 'pls', res, cors);
+      this._servePlaylist(decodePart(playlist[1] ?? ''), playlist[2] === 'pls', res, cors);
       return;
     }
     if (method === 'OPTIONS') {
@@ -453,7 +453,7 @@ class DevBackend implements Backend {
   }
 
   private _serveStations(req: IncomingMessage, res: ServerResponse): void {
-    keepRecent(this._stationRequests, recordOf(req));
+    this._stationRequests.add(recordOf(req));
     const faults = this._stationFaults ?? {};
     if (faults.failAfter !== undefined && this._stationAnswers >= faults.failAfter) {
       req.socket.destroy();
@@ -475,9 +475,10 @@ class DevBackend implements Backend {
     const receivedAt = Date.now();
     // The body is read before any fault acts, so every attempt is recorded whole.
     const body = await readBody(req);
-    keepRecent(this._analyticsRequests, {
+    this._analyticsRequests.add({
       ...recordOf(req, receivedAt),
-      bodyBase64: body.toString('base64'),
+      bodyBase64: body.subarray(0, MAX_KEPT_BODY_BYTES).toString('base64'),
+      bodyLength: body.length,
     });
     const faults = this._analyticsFaults ?? {};
     if (faults.refuse) {
@@ -553,19 +554,19 @@ class DevBackend implements Backend {
       this.setAnalyticsFaults(null);
       return ok();
     }
-    if (at('GET', 'requests/stations')) return ok(this._stationRequests);
+    if (at('GET', 'requests/stations')) return ok(this._stationRequests.list());
     if (at('DELETE', 'requests/stations')) {
-      this._stationRequests = [];
+      this._stationRequests.clear();
       return ok();
     }
-    if (at('GET', 'requests/analytics')) return ok(this._analyticsRequests);
+    if (at('GET', 'requests/analytics')) return ok(this._analyticsRequests.list());
     if (at('DELETE', 'requests/analytics')) {
-      this._analyticsRequests = [];
+      this._analyticsRequests.clear();
       return ok();
     }
     const faultKey = /^faults\/streams\/([^/]+)$/.exec(route)?.[1];
     if (faultKey !== undefined && (method === 'PUT' || method === 'DELETE')) {
-      const key = decodeURIComponent(faultKey);
+      const key = decodePart(faultKey);
       const fault = method === 'PUT' ? parseStreamFault(await body()) : null;
       this.setStreamFault(key, fault);
       this._log(`${key}: stream fault ${fault ? JSON.stringify(fault) : 'cleared'}`);
@@ -573,7 +574,7 @@ class DevBackend implements Backend {
     }
     const titleKey = /^streams\/([^/]+)\/title$/.exec(route)?.[1];
     if (titleKey !== undefined && (method === 'POST' || method === 'DELETE')) {
-      const key = decodeURIComponent(titleKey);
+      const key = decodePart(titleKey);
       if (method === 'POST') {
         const request = parseTitleRequest(await body());
         this.setStreamTitle(key, request.title, request.encoding);
@@ -619,9 +620,68 @@ function listen(server: Server, port: number, host: string, what: string): Promi
   });
 }
 
-function keepRecent<T>(list: T[], item: T): void {
-  list.push(item);
-  if (list.length > MAX_RECORDINGS) list.splice(0, list.length - MAX_RECORDINGS);
+/** The request's target as a URL; a target that is none (`//[`) is the client's fault. */
+function targetOf(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://x');
+  } catch {
+    throw new BadRequest(`not a request target: ${JSON.stringify(req.url)}`);
+  }
+}
+
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new BadRequest(`bad escape in ${JSON.stringify(part)}`);
+  }
+}
+
+/** Answers a request whose handling threw; one already answered in part is cut off. */
+function answerError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  if (res.headersSent || res.destroyed) {
+    res.destroy();
+    return;
+  }
+  const cors = corsHeaders(req);
+  const message = error instanceof Error ? error.message : String(error);
+  const status = error instanceof BadRequest ? 400 : error instanceof NotFound ? 404 : 500;
+  sendJson(res, status, { error: message }, cors);
+}
+
+/** The latest requests, at most `MAX_RECORDINGS` of them and about `MAX_RECORDED_BYTES`. */
+export class Recordings<T extends RecordedRequest & { readonly bodyBase64?: string }> {
+  private _items: T[] = [];
+  private _sizes: number[] = [];
+  private _bytes = 0;
+
+  add(item: T): void {
+    // Headers are kept twice (as received and by name), and each UTF-16 unit takes two bytes.
+    let size = item.url.length + (item.bodyBase64?.length ?? 0);
+    for (const part of item.rawHeaders) size += 2 * part.length;
+    size *= 2;
+    this._items.push(item);
+    this._sizes.push(size);
+    this._bytes += size;
+    // The newest always stays, so a test can read what it has just sent.
+    while (
+      this._items.length > MAX_RECORDINGS ||
+      (this._bytes > MAX_RECORDED_BYTES && this._items.length > 1)
+    ) {
+      this._items.shift();
+      this._bytes -= this._sizes.shift() ?? 0;
+    }
+  }
+
+  list(): T[] {
+    return [...this._items];
+  }
+
+  clear(): void {
+    this._items = [];
+    this._sizes = [];
+    this._bytes = 0;
+  }
 }
 
 function recordOf(req: IncomingMessage, receivedAt = Date.now()): RecordedRequest {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { rawGet } from '../test/raw_http';
 import { IMMUTABLE, pickEncoding, REVALIDATE, serveStatic, type StaticServer } from './static';
 
 interface Answer {
@@ -128,6 +129,34 @@ describe('serveStatic', () => {
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('<html');
     expect(answer.text).not.toContain('secret');
+  });
+
+  it.each([
+    ['a path under a file', '/index.html/x'],
+    ['a NUL byte', '/index.html%00'],
+    ['a name longer than the file system allows', '/' + 'a'.repeat(300)],
+    ['a target that is no URL', '//['],
+    ['a broken escape', '/%'],
+  ])('answers %s with 404, and goes on serving', async (_case, target) => {
+    expect(await rawGet(server.origin, target)).toBe(404);
+    expect((await get(server.origin + '/')).status).toBe(200);
+  });
+
+  it('answers 500 when serving a file fails, and goes on serving', async () => {
+    const failing = await serveStatic(root, 0, {
+      index: () => {
+        throw new Error('rewrite failed');
+      },
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await get(failing.origin + '/')).status).toBe(500);
+      expect((await get(failing.origin + '/icon.png')).status).toBe(200);
+      expect(quiet).toHaveBeenCalledTimes(1);
+    } finally {
+      quiet.mockRestore();
+      await failing.stop();
+    }
   });
 
   it('answers a request for what the browser holds with 304, per encoding', async () => {

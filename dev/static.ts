@@ -2,8 +2,8 @@
 // asks for it, files whose names carry a content hash cached for good, everything else checked
 // again on each load, and a 404 for what is not there. The app changes no URL path, so the only
 // page is `/` (index.html).
-import { readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { readFileSync, statSync, type Stats } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -73,6 +73,20 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
+// What a path that names no file can make stat say: none of these is the server's fault.
+const NOT_A_FILE = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ERR_INVALID_ARG_VALUE']);
+
+/** The file's stat, or undefined where the path names nothing (`/index.html/x`, a NUL byte). */
+function statOf(file: string): Stats | undefined {
+  try {
+    return statSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== undefined && NOT_A_FILE.has(code)) return undefined;
+    throw error;
+  }
+}
+
 interface Body {
   readonly mtimeMs: number;
   readonly encoded: Map<Encoding, Buffer>;
@@ -128,13 +142,13 @@ export function serveStatic(
     return file.startsWith(base) ? file : undefined;
   };
 
-  const server: Server = createServer((req, res) => {
+  const respond = (req: IncomingMessage, res: ServerResponse): void => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     const file = fileFor(req);
-    const st = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
+    const st = file ? statOf(file) : undefined;
     if (!file || !st?.isFile()) {
       res.writeHead(404, {
         'Content-Type': 'text/plain; charset=utf-8',
@@ -164,6 +178,17 @@ export function serveStatic(
     const body = bodyOf(file, st.mtimeMs, encoding);
     res.writeHead(200, { ...headers, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  // A request that the code above did not foresee gets a 500 rather than ending the process.
+  const server: Server = createServer((req, res) => {
+    try {
+      respond(req, res);
+    } catch (error) {
+      console.error(`static server: ${req.method} ${req.url}:`, error);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Error\n');
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -75,12 +75,11 @@ test.describe('a listener', () => {
     consoleLines,
   }) => {
     await pinTitles(backend);
-    // A station service slow enough for the progress indicator to be seen.
-    await backend.setStationFault({ delayMs: 1200 });
     const events = new EventLog(backend);
 
+    // The progress indicator may be up too briefly to be seen: start-up.spec.ts holds the
+    // station service's response to check it.
     await page.goto('/');
-    await expect(page.getByTestId('loading')).toBeVisible();
     await expect(page.getByTestId('player-page')).toBeVisible();
     await expect(page.getByTestId('loading')).toHaveCount(0);
     await expectStationName(page, title(0));
@@ -89,7 +88,7 @@ test.describe('a listener', () => {
     await events.expectNext(HOME_VIEW, SHOW_HEADER);
     // Nothing plays until asked, and the first card is no page change.
     expect(await heardHz(page)).toBe(0);
-    // The player gets its stations from the home screen's second (as slow) station load.
+    // The player gets its stations from the home screen's second station load.
     await playerHasSources(page);
 
     await disc(page, 'Tocar').tap();

@@ -8,9 +8,24 @@ test.describe('start-up', () => {
     page,
     backend,
   }) => {
-    await backend.setStationFault({ delayMs: 1500 });
+    // The first station request is held until the indicator has been seen, however slowly the
+    // page starts.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route(
+      (url) => url.pathname === '/api/v1/radio-streams',
+      async (route) => {
+        if (first) {
+          first = false;
+          await held;
+        }
+        await route.continue();
+      },
+    );
     await page.goto('/');
     await expect(page.getByTestId('loading')).toBeVisible();
+    release();
     await expect(page.getByText(SERVED_FIRST, { exact: true }).first()).toBeVisible();
     await expect(page.getByTestId('loading')).toHaveCount(0);
     await expect(page.getByText(BUILT_IN_FIRST, { exact: true })).toHaveCount(0);

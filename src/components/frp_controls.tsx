@@ -81,7 +81,12 @@ export function FRPPlayerControls({
       {/* A polite live region: screen readers say the new song. React Native's Text does not
           read aria-live (only View does); react-native-web turns this prop into aria-live. */}
       <RecentSongsLine player={player} stationsList={stationsList}>
-        <Text style={styles.nowPlaying} testID="now-playing" accessibilityLiveRegion="polite">
+        <Text
+          style={styles.nowPlaying}
+          testID="now-playing"
+          accessibilityLiveRegion="polite"
+          numberOfLines={2}
+        >
           {view.nowPlaying.toLowerCase()}
         </Text>
       </RecentSongsLine>

@@ -76,7 +76,9 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
         initialWidth={screen.width}
         onPageChange={onPageChange}
       />
-      <Text testID="station-name" style={styles.name}>
+      {/* Two lines at most, so that a long name cannot push the controls off the screen; the
+          whole name stays in the text that screen readers read. */}
+      <Text testID="station-name" style={styles.name} numberOfLines={2}>
         {stationsList.selected().title}
       </Text>
     </View>

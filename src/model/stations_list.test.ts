@@ -43,6 +43,24 @@ describe('OnlineStations.loadStations', () => {
     ]);
   });
 
+  it('drops control and direction override characters from titles and genres, not from addresses', async () => {
+    const body = JSON.stringify([
+      {
+        title: '\u202Eevil\u202C.mp3',
+        url: 'http://x/a\u0000b',
+        genre: 'Pop\nRock\u0007',
+        image: 'i',
+      },
+    ]);
+    const { list } = online(() => textResponse(200, body));
+    const [station] = await list.loadStations();
+    expect([station?.title, station?.genre, station?.url]).toEqual([
+      'evil.mp3',
+      'Pop Rock',
+      'http://x/a\u0000b',
+    ]);
+  });
+
   const json = ascii('[{"title":"Can');
   const tail = ascii('o"}]');
   const utf8Body = concat(json, bytes(0xc3, 0xa7, 0xc3, 0xa3), tail); // "çã"

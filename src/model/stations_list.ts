@@ -7,6 +7,7 @@ import {
   type Origin,
 } from '../settings';
 import { decodeBody } from './charset';
+import { displayText } from './display_text';
 import { Station, type MediaItem, type PlayerSource } from './station';
 
 export type StationsListener = () => void;
@@ -118,7 +119,8 @@ export function parseStations(text: string): Station[] {
     const url = member(record, 'url', i);
     const genre = member(record, 'genre', i);
     const image = member(record, 'image', i);
-    stations[i] = new Station(url, title, genre, image);
+    // Titles and genres go to the screen and the media notification as they are kept here.
+    stations[i] = new Station(url, displayText(title), displayText(genre), image);
   }
   return stations;
 }

@@ -29,8 +29,10 @@ const title = (stations: OfflineStations, i: number) => stations.stations[i]?.ti
 
 describe('on the Android phone model', () => {
   it('prepares nothing and shows no notification before the first play, which is live', async () => {
-    const { stations } = await openApp();
-    await phone.advance(30_000);
+    const { stations, player } = await openApp();
+    // The start-up hands the stations over to the player: that is when a prepare could start.
+    await phone.advanceUntil(() => player.currentSource !== undefined);
+    await phone.advance(2_000);
     expect(phone.player.preparedCount).toBe(0);
     expect(phone.player.bufferedMs).toBe(0);
     expect(phone.player.notification).toBeNull();

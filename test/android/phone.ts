@@ -216,6 +216,15 @@ export class AndroidPhone implements AppLifecycle {
     } while (Date.now() < end);
   }
 
+  /** Moves the clock on frame by frame until `done()` holds; fails after `maxMs` of phone time. */
+  async advanceUntil(done: () => boolean, maxMs = 30_000): Promise<void> {
+    const end = Date.now() + maxMs;
+    while (!done()) {
+      if (Date.now() >= end) throw new Error(`not done within ${maxMs} ms of phone time`);
+      await this.advance(FRAME_MS);
+    }
+  }
+
   private async _moveTo(activity: Activity): Promise<void> {
     await act(async () => {
       this._activity = activity;

@@ -69,6 +69,19 @@ describe('LiveStreamSession: playing', () => {
     ).toEqual(['Canção 1', 'Você 2', '']);
   });
 
+  it('sends titles without control or override characters, and the same shown title once', () => {
+    const { session, transport, sent } = setUp();
+    session.play();
+    const { report } = transport.last;
+    report.title('\u202Eevil\u202C.mp3');
+    report.title('evil.mp3\u0000');
+    report.title('Artist\r\nSong');
+    expect(
+      sent().flatMap((e) => (e.icyMetaDetails === undefined ? [] : [e.icyMetaDetails])),
+    ).toEqual(['evil.mp3', 'Artist  Song']);
+    expect(session.nowPlaying).toBe('Artist  Song');
+  });
+
   it('seeks: closes the old connection, opens the new source and plays it', () => {
     const { session, transport, statuses } = setUp();
     session.play();

@@ -1,5 +1,6 @@
 // What both platforms share: which source plays, whether the user wants it playing, the status
 // tokens, and bringing a live stream back after it drops, stalls or fails to connect.
+import { displayText } from '../../model/display_text';
 import type { MediaItem } from '../../model/station';
 import type { NetworkState } from '../network/types';
 import { playerEventText, type PlayerEventFields } from './event_hub';
@@ -335,7 +336,8 @@ export class LiveStreamSession {
       pausedBySystem: () => {
         if (current()) this.pause();
       },
-      title: (text) => {
+      title: (received) => {
+        const text = displayText(received);
         if (!current() || !this._icy || text === this._nowPlaying) return;
         this._nowPlaying = text;
         this._emit(playerEventText({ icyMetaDetails: text }));
