@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { OfflineStations } from '../model/stations_list';
 import { FakeRadioPlayer } from '../platform/player/fake';
@@ -61,7 +68,7 @@ async function hear(player: FakeRadioPlayer, title: string, minutes = 0) {
 }
 
 async function openSheet() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Tocadas recentemente' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Tocadas recentemente' }));
   return screen.findByTestId('recent-songs-sheet');
 }
 
@@ -147,7 +154,7 @@ describe('the recent songs sheet', () => {
     const station = stationsList.stations[0]?.title ?? '';
     const oldRow = within(sheet).getAllByTestId('recent-song')[1];
     if (oldRow === undefined) throw new Error('no second row');
-    await fireEvent.press(within(oldRow).getByRole('button', { name: 'Compartilhar' }));
+    await fireEventAsync.press(within(oldRow).getByRole('button', { name: 'Compartilhar' }));
     await waitFor(() => expect(services.share.shared).toEqual([`Ouvindo Velha na ${station}`]));
     expect(sentEvents(services).map((e) => [e.name, e.data])).toEqual([
       ['open_recent_songs', { station }],
@@ -161,14 +168,14 @@ describe('the recent songs sheet', () => {
     await hear(player, 'Canção');
     await openSheet();
     services.share.mode = 'clipboard';
-    await fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Compartilhar' }));
     expect(await screen.findByText('Copiado')).toBeOnTheScreen();
     expect(services.share.clipboard).toBe(`Ouvindo Canção na ${stationsList.stations[0]?.title}`);
     await act(() => jest.advanceTimersByTime(5_000));
     await waitFor(() => expect(screen.queryByText('Copiado')).toBeNull());
 
     services.share.mode = 'clipboard-refused';
-    await fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Compartilhar' }));
     await waitFor(() =>
       expect(services.lines).toContain('Could not share: Document is not focused.'),
     );

@@ -1,6 +1,6 @@
 // The recent songs on the model of the phone (test/android/README.md): the titles heard with the
 // screen off, or with no Activity at all, are in the list when the listener looks again.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
 import { openHomeOnPhone, tapPlay } from './home_on_phone';
@@ -45,7 +45,7 @@ describe('the recent songs on the Android phone model', () => {
     await phone.advance(1_000);
 
     await comeBack(player);
-    await fireEvent.press(screen.getByRole('button', { name: 'Tocadas recentemente' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tocadas recentemente' }));
     await phone.advance(500);
     const sheet = screen.getByTestId('recent-songs-sheet');
     const rows = within(sheet)
