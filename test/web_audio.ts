@@ -12,6 +12,9 @@ type Listener = () => void;
 export class FakeAudio {
   currentTime = 0;
   src = '';
+  currentSrc = '';
+  /** Media Source Extensions fill it once decoded frames are appended. */
+  buffered = { length: 0 };
   ended = false;
   error: { code: number } | null = null;
   paused = true;
@@ -79,6 +82,8 @@ export class FakeIcecast {
   playCalls = 0;
   /** Like the library's detach called from inside its own stop callback: it never settles. */
   detachHangs = false;
+  /** The response's icy-metaint (or the one found in the bytes); undefined before any is read. */
+  icyMetaInt: number | undefined = undefined;
 
   constructor(
     readonly url: string,
@@ -103,6 +108,17 @@ export class FakeIcecast {
   started(): void {
     this.options.onStreamStart?.();
     this.options.onPlay?.();
+  }
+  /**
+   * A chunk read from the response: the library hands it to `onStream` before its frame search,
+   * and an error thrown there ends its read as a stream error (error, then stop).
+   */
+  chunk(bytes: Uint8Array): void {
+    try {
+      this.options.onStream?.(bytes);
+    } catch (error) {
+      this.error(error instanceof Error ? error : new Error(String(error)));
+    }
   }
   metadata(metadata: IcyMetadata): void {
     this.options.onMetadata?.(metadata, 0, 0);

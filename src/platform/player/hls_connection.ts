@@ -20,6 +20,9 @@ export interface HlsDeps {
 // Start two segments behind the live edge: a quick start, with one segment in hand.
 const HLS_CONFIG = {
   liveSyncDurationCount: 2,
+  // The titles are read from FRAG_PARSING_METADATA: hls.js's own ID3 cues would pile up in a
+  // text track for the whole of a live stream, each new one handled against all the others.
+  enableID3MetadataCues: false,
   // Reconnecting is the session's job; hls.js only rides over single lost requests.
   manifestLoadPolicy: {
     default: {

@@ -177,7 +177,8 @@ export class WebRadioPlayer implements RadioPlayer {
     // The library's chunk is fetched and run once the first screen is up, not in its way.
     afterFirstFrame(() => this._transport.preload());
     this._setUpMediaSession();
-    this._exposeDebugView();
+    // Browser tests and benchmarks read it; a listener's page has no use for it.
+    if (testHooksEnabled) this._exposeDebugView();
   }
 
   async setMediaSources(source: PlayerSource): Promise<void> {

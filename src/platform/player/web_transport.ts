@@ -9,7 +9,7 @@ import type {
 import type { MediaItem } from '../../model/station';
 import { icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
 import { connectHls, type HlsClass } from './hls_connection';
-import { PLAYLIST_MAX_DEPTH } from './playlist';
+import { isHttpAddress, PLAYLIST_MAX_DEPTH, PLAYLIST_MAX_ENTRIES } from './playlist';
 import { watchProgress } from './progress_watch';
 import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
 import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
@@ -42,6 +42,22 @@ export interface WebTransportDeps {
 /** Seconds of audio the library gathers before it starts playing. */
 export const ICECAST_BUFFER_SECONDS = 0.5;
 
+/**
+ * The smallest ICY interval accepted. Servers use 8192 (SHOUTcast) or 16000 (Icecast) and
+ * nothing seen in use goes lower; half the smallest keeps a margin, and still holds a 320 kbps
+ * stream to 10 metadata blocks a second. Below it the library's per-block work (a timer each)
+ * grows with the byte rate until the page freezes.
+ */
+export const ICY_MIN_INTERVAL = 4096;
+
+/**
+ * Bytes a connection may read before the library has decoded a single frame. A real stream's
+ * first frame sync comes within a few hundred bytes; the library's frame search over bytes that
+ * hold none runs on the main thread, about a microsecond a byte, all in one task when the bytes
+ * come fast.
+ */
+export const NO_FRAME_MAX_BYTES = 64 * 1024;
+
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -67,12 +83,20 @@ export class WebStreamTransport implements StreamTransport {
     // then, if it is a playlist, its entries in order.
     const pending: { url: string; depth: number }[] = [{ url: source.url, depth: 0 }];
     let failure: { reason: string; permanent: boolean } | null = null;
+    let tried = 0;
 
     const tryNext = (): void => {
       if (closed) return;
       const next = pending.shift();
-      if (next === undefined) {
+      if (next === undefined || tried >= PLAYLIST_MAX_ENTRIES) {
         report.failed(failure?.reason ?? 'no stream', failure?.permanent === true);
+        return;
+      }
+      tried += 1;
+      if (!isHttpAddress(next.url)) {
+        // file:, blob:, javascript: and the like: no fetch, and no retry can make them play.
+        failure = { reason: 'not an http(s) address', permanent: true };
+        tryNext();
         return;
       }
       const fromPlaylist = next.depth > 0;
@@ -89,18 +113,24 @@ export class WebStreamTransport implements StreamTransport {
           }
           tryNext();
         } else {
-          // A playlist's entry that fails before it plays gives way to the next one.
+          // A playlist's entry that fails before it plays is closed, and gives way to the next.
+          let entry: StreamConnection | null = null;
+          let failedEarly = false;
           const entryReport = fromPlaylist
             ? this._fallingThrough(report, (reason, permanent) => {
-                current = null;
+                failedEarly = true;
+                entry?.close();
+                if (current === entry) current = null;
                 failure = { reason, permanent };
                 tryNext();
               })
             : report;
-          current =
+          entry =
             verdict.kind === 'hls'
               ? this._connectHls(next.url, entryReport)
               : this._connectStream(next.url, entryReport);
+          if (failedEarly) entry.close();
+          else current = entry;
         }
       });
     };
@@ -202,6 +232,10 @@ export class WebStreamTransport implements StreamTransport {
     let streamStarted = false;
     let ending = false;
     let lastError: unknown = null;
+    /** Why the app turned the stream away itself; no retry helps. */
+    let refused: string | null = null;
+    let unframedBytes = 0;
+    let framed = false;
     let stopWatch: () => void = () => undefined;
 
     const onPause = () => {
@@ -232,6 +266,7 @@ export class WebStreamTransport implements StreamTransport {
           return;
         }
       }
+      if (refused !== null) return;
       const status = statusInLibraryError(lastError);
       const verdict = status === null ? null : verdictOf(status, null);
       if (verdict?.kind === 'permanent') report.failed(verdict.reason, true);
@@ -252,6 +287,17 @@ export class WebStreamTransport implements StreamTransport {
           enableLogging: false,
           onStreamStart: () => {
             streamStarted = true;
+          },
+          // Called with each chunk read, before the library searches it for frames; an error
+          // thrown here ends the library's read there, without that search.
+          onStream: (chunk: Uint8Array) => {
+            if (refused === null) {
+              refused = refusal(chunk);
+              // Told at once: the library may be left waiting for a codec that never comes.
+              const reason = refused;
+              if (reason !== null) void Promise.resolve().then(() => report.failed(reason, true));
+            }
+            if (refused !== null) throw new Error(refused);
           },
           onPlay: () => {
             if (closed) return;
@@ -275,6 +321,19 @@ export class WebStreamTransport implements StreamTransport {
           onStop: () => {
             void Promise.resolve().then(stopped);
           },
+        };
+        const refusal = (chunk: Uint8Array): string | null => {
+          const interval = player?.icyMetaInt;
+          if (typeof interval === 'number' && interval > 0 && interval < ICY_MIN_INTERVAL) {
+            return `ICY interval ${interval} below ${ICY_MIN_INTERVAL}`;
+          }
+          // Frames reach the element only once decoded: until then, every chunk is input.
+          framed ||= audio.currentSrc.startsWith('blob:') && audio.buffered.length > 0;
+          if (framed) return null;
+          unframedBytes += chunk.byteLength;
+          return unframedBytes > NO_FRAME_MAX_BYTES
+            ? `no audio frame in the first ${NO_FRAME_MAX_BYTES} bytes`
+            : null;
         };
         player = new Icecast(url, options);
         this._deps.onEngine?.('icecast', audio);
