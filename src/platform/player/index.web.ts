@@ -9,7 +9,7 @@ import { PlayerEventHub, RemoteSkipHub } from './event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
 import { sleepTimingsFromQuery, type SleepTimerControl } from './sleep_timer';
-import { verdictOfAnswer, type AnswerVerdict } from './stream_answer';
+import { frameSyncVerdict, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import {
   PlayerStatusToken,
   stateAnswerFor,
@@ -78,19 +78,21 @@ const PROBE_MS = 5_000;
 async function readStart(
   response: Response,
   contentType: string | null,
-): Promise<{ text: string; whole: boolean }> {
+): Promise<{ text: string; whole: boolean; first: Uint8Array }> {
   const reader = response.body?.getReader();
-  if (reader === undefined) return { text: '', whole: true };
+  if (reader === undefined) return { text: '', whole: true, first: new Uint8Array(0) };
   const decoder = new TextDecoder();
   let text = '';
   let size = 0;
+  let first: Uint8Array | null = null;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return { text, whole: true };
+    if (done) return { text, whole: true, first: first ?? new Uint8Array(0) };
+    first ??= value;
     size += value.byteLength;
     text += decoder.decode(value, { stream: true });
     if (size > PLAYLIST_MAX_BYTES || playlistKindOf(contentType, text) === null) {
-      return { text, whole: false };
+      return { text, whole: false, first };
     }
   }
 }
@@ -106,8 +108,9 @@ async function probeAnswer(url: string): Promise<AnswerVerdict> {
   try {
     const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
     const contentType = response.headers.get('content-type');
-    const { text, whole } = await readStart(response, contentType);
-    return verdictOfAnswer(response.url || url, response.status, contentType, text, whole);
+    const { text, whole, first } = await readStart(response, contentType);
+    const verdict = verdictOfAnswer(response.url || url, response.status, contentType, text, whole);
+    return (verdict.kind === 'stream' && frameSyncVerdict(contentType, first)) || verdict;
   } catch {
     return { kind: 'stream' };
   } finally {

@@ -1,12 +1,12 @@
 // The readers of what a station's server sends, fed random and mutated input: none may throw,
 // and each keeps its own promises whatever it is given.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { id3Tag } from '../../../test/web_audio';
 import { id3TitleOf } from './id3';
 import { decodeIcyBytes, icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
 import { PLAYLIST_MAX_ENTRIES, playlistEntries, playlistKindOf } from './playlist';
-import { verdictOf, verdictOfAnswer } from './stream_answer';
+import { frameSyncVerdict, verdictOf, verdictOfAnswer } from './stream_answer';
 
 // Each property stops after this long, however many runs it has left.
 const RUN = { numRuns: 2_000, interruptAfterTimeLimit: 4_000 } as const;
@@ -145,6 +145,21 @@ describe('response classifier', () => {
         },
       ),
       RUN,
+    );
+  });
+
+  it('turns away only MPEG or AAC starts that hold no frame sync', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(null, 'audio/mpeg', 'audio/aac', 'application/ogg'),
+        fc.uint8Array({ minLength: 4000, maxLength: 9000 }),
+        (type, bytes) => {
+          const verdict = frameSyncVerdict(type, bytes);
+          const synced = bytes.some((b, i) => b === 0xff && ((bytes[i + 1] ?? 0) & 0xe0) === 0xe0);
+          if (verdict !== null) expect(synced).toBe(false);
+        },
+      ),
+      { ...RUN, numRuns: 300 },
     );
   });
 });
