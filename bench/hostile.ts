@@ -61,8 +61,14 @@ export async function run(): Promise<string> {
         await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
         outcome = 'playing';
       } else {
-        await page.getByText('Não foi possível tocar esta estação.').waitFor({ timeout: 20_000 });
-        outcome = `refused after ${Date.now() - started} ms`;
+        // A build that does not refuse it is measured all the same.
+        outcome = await page
+          .getByText('Não foi possível tocar esta estação.')
+          .waitFor({ timeout: WINDOW_MS })
+          .then(
+            () => `refused after ${Date.now() - started} ms`,
+            () => `not refused in ${WINDOW_MS / 1000} s`,
+          );
       }
       // The same window after the tap for each: playing on, or standing refused.
       await page.waitForTimeout(Math.max(0, WINDOW_MS - (Date.now() - started)));

@@ -38,7 +38,7 @@ const watched = (page: Page) =>
 
 let hostile: Hostile;
 test.beforeAll(async () => {
-  hostile = await hostileServer();
+  hostile = await hostileServer({ frozenHlsFrom: `${BACKEND}/hls/radio-cancao/live.m3u8` });
 });
 test.afterAll(async () => {
   hostile.server.closeAllConnections();
@@ -64,6 +64,7 @@ test.describe('a hostile station server', () => {
   for (const [what, path, withinMs] of [
     ['a stream of zero bytes, sent as fast as loopback goes', '/zeros', 10_000],
     ['an ICY interval of one byte', '/metaint-1', 10_000],
+    ['a redirect to itself', '/loop', 10_000],
     ['a file: address', 'file:///etc/passwd', 5_000],
     ['a javascript: address', 'javascript:alert(1)', 5_000],
   ] as const) {
@@ -80,6 +81,51 @@ test.describe('a hostile station server', () => {
       expect(mostAudio).toBeLessThanOrEqual(1);
     });
   }
+
+  test('a live HLS playlist that never moves on: given up on within the retry window', async ({
+    page,
+    backend,
+  }) => {
+    // The session's window of retries, 2 minutes, and a last try.
+    test.setTimeout(200_000);
+    await openWith(page, hostile.origin + '/frozen/live.m3u8', backend);
+    await disc(page, 'Tocar').tap();
+    await expect(page.getByText(MESSAGE)).toBeVisible({ timeout: 150_000 });
+    await expect(disc(page, 'Tocar')).toBeVisible();
+    const { longest, mostAudio } = await watched(page);
+    expect(longest).toBeLessThan(LONGEST_TASK_MS);
+    expect(mostAudio).toBeLessThanOrEqual(1);
+  });
+
+  test('the smallest ICY interval, a new title each block, as fast as loopback goes', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(150_000);
+    await openWith(page, hostile.origin + '/flood-4096', backend);
+    const cdp = await page.context().newCDPSession(page);
+    const heapAfterGc = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await disc(page, 'Tocar').tap();
+    await expect(page.getByText(MESSAGE)).toBeVisible({ timeout: 10_000 });
+    await expect(disc(page, 'Tocar')).toBeVisible();
+    // Nothing of the refused stream goes on growing: six samples over a minute.
+    const heap = [await heapAfterGc()];
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(10_000);
+      heap.push(await heapAfterGc());
+    }
+    console.log(
+      `heap after GC over 60 s: ${heap.map((h) => (h / 2 ** 20).toFixed(1)).join(', ')} MB`,
+    );
+    expect((Math.max(...heap) - (heap[0] ?? 0)) / 2 ** 20).toBeLessThan(5);
+    const { longest, mostAudio } = await watched(page);
+    expect(longest).toBeLessThan(LONGEST_TASK_MS);
+    expect(mostAudio).toBeLessThanOrEqual(1);
+    await cdp.detach();
+  });
 
   test('a playlist of 2,000 entries answering 503: one element at a time, none left', async ({
     page,

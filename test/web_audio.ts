@@ -123,6 +123,10 @@ export class FakeIcecast {
   metadata(metadata: IcyMetadata): void {
     this.options.onMetadata?.(metadata, 0, 0);
   }
+  /** A block read from the response, queued until playback reaches it. */
+  enqueued(metadata: IcyMetadata): void {
+    this.options.onMetadataEnqueue?.(metadata, 0, 0);
+  }
   error(error: Error): void {
     this.options.onError?.(error.message, error);
     this.options.onStop?.();
@@ -155,6 +159,7 @@ export class FakeHls {
   static supported = true;
   static readonly Events = {
     FRAG_PARSING_METADATA: 'hlsFragParsingMetadata',
+    LEVEL_LOADED: 'hlsLevelLoaded',
     ERROR: 'hlsError',
   } as const;
   url: string | null = null;
@@ -197,6 +202,14 @@ export class FakeHls {
   /** Timed ID3 tags parsed from a segment, each at its presentation time in seconds. */
   metadata(samples: { pts: number; data: Uint8Array }[]): void {
     this.emit(FakeHls.Events.FRAG_PARSING_METADATA, { samples });
+  }
+
+  /**
+   * A media playlist loaded (hls.js loads a live one again every target duration, or every half
+   * of one while it is unchanged): `endSN` is the sequence number of its newest segment.
+   */
+  levelLoaded(endSN: number, targetduration = 2, live = true): void {
+    this.emit(FakeHls.Events.LEVEL_LOADED, { details: { live, endSN, targetduration } });
   }
 
   error(details: string, fatal: boolean, code?: number): void {

@@ -112,7 +112,35 @@ async function probeAnswer(url: string): Promise<AnswerVerdict> {
     const verdict = verdictOfAnswer(response.url || url, response.status, contentType, text, whole);
     return (verdict.kind === 'stream' && frameSyncVerdict(contentType, first)) || verdict;
   } catch {
-    return { kind: 'stream' };
+    if (abort.signal.aborted) return { kind: 'stream' };
+    return (await redirectsNowhere(url))
+      ? { kind: 'permanent', reason: 'redirects that lead nowhere' }
+      : { kind: 'stream' };
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
+
+/**
+ * Whether the address redirects, and its redirects end at no response at all: a loop, or more
+ * than the browser follows. A failed fetch says neither; a redirect not followed, and then the
+ * same fetch in a mode that needs no CORS, tell it from a refused cross-origin read.
+ */
+async function redirectsNowhere(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_MS);
+  try {
+    const first = await fetch(url, { redirect: 'manual', cache: 'no-store', signal: abort.signal });
+    if (first.type !== 'opaqueredirect') return false;
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+      return false;
+    } catch {
+      return !abort.signal.aborted;
+    }
+  } catch {
+    return false;
   } finally {
     clearTimeout(timer);
     abort.abort();

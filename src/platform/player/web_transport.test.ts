@@ -4,6 +4,8 @@ import type { StreamReport } from './live_session';
 import type { AnswerVerdict } from './stream_answer';
 import { PLAYLIST_MAX_ENTRIES } from './playlist';
 import {
+  ICY_BLOCK_BURST,
+  ICY_BLOCKS_PER_SECOND,
   ICY_MIN_INTERVAL,
   NO_FRAME_MAX_BYTES,
   WebStreamTransport,
@@ -299,6 +301,26 @@ describe('WebStreamTransport with icecast-metadata-player', () => {
     expect(audios[0]?.removed).toBe(false);
   });
 
+  it('takes ICY blocks in a burst, then at a stream’s pace, and turns away a flood of them', async () => {
+    let now = 0;
+    const { connect, said } = setUp({ now: () => now });
+    await connect();
+    const player = FakeIcecast.last;
+    player.started();
+    for (let i = 0; i < ICY_BLOCK_BURST; i++) player.enqueued({ StreamTitle: `${i}` });
+    // A minute at the pace allowed.
+    for (let i = 0; i < 60 * ICY_BLOCKS_PER_SECOND; i++) {
+      now += 1000 / ICY_BLOCKS_PER_SECOND;
+      player.enqueued({ StreamTitle: `${i}` });
+    }
+    await flush();
+    expect(said).toEqual(['playing']);
+    for (let i = 0; i < 2; i++) player.enqueued({ StreamTitle: 'one too many' });
+    await flush();
+    expect(said).toEqual(['playing', 'failed for good: ICY blocks faster than any stream sends']);
+    expect(() => player.options.onStream?.(new Uint8Array(1))).toThrow();
+  });
+
   it('reads on without limit once frames reach the element, at the smallest interval allowed', async () => {
     const { connect, said, audios } = setUp();
     await connect();
@@ -459,6 +481,33 @@ describe('WebStreamTransport with an HLS address', () => {
     expect(said).toEqual(['playing']);
     await connect();
     expect(loads.hls).toBe(1);
+  });
+
+  it('fails a live playlist that names nothing new, and a reconnect to it never counts as playing', async () => {
+    let now = 0;
+    const { connect, setVerdict, audios, said } = setUp({ now: () => now });
+    setVerdict(HLS);
+    const first = await connect();
+    const hls = FakeHls.last;
+    hls.levelLoaded(100);
+    (audios.at(-1) as FakeAudio).dispatch('playing');
+    // Reloads that bring nothing new, within three target durations: it plays on.
+    for (now = 1_000; now <= 6_000; now += 1_000) hls.levelLoaded(100);
+    expect(said).toEqual(['playing']);
+    now = 6_001;
+    hls.levelLoaded(100);
+    expect(said).toEqual(['playing', 'failed: HLS live playlist names no new segment']);
+    first.close();
+
+    // The session's retry finds the same old window: its audio plays again, but that is not news.
+    await connect();
+    FakeHls.last.levelLoaded(100);
+    (audios.at(-1) as FakeAudio).dispatch('playing');
+    expect(said.slice(2)).toEqual(['failed: HLS live playlist names no new segment']);
+    // Once the playlist moves on, playing is said.
+    now += 500;
+    FakeHls.last.levelLoaded(101);
+    expect(said.slice(3)).toEqual(['playing']);
   });
 
   it('shows each title when playback reaches the segment that carries it', async () => {

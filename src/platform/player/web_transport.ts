@@ -8,7 +8,7 @@ import type {
 
 import type { MediaItem } from '../../model/station';
 import { icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
-import { connectHls, type HlsClass } from './hls_connection';
+import { connectHls, type HlsClass, type LiveEdge } from './hls_connection';
 import { isHttpAddress, PLAYLIST_MAX_DEPTH, PLAYLIST_MAX_ENTRIES } from './playlist';
 import { watchProgress } from './progress_watch';
 import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
@@ -37,6 +37,8 @@ export interface WebTransportDeps {
   readonly every: (ms: number, fn: () => void) => () => void;
   /** After the engine of the current connection is known or changes. */
   readonly onEngine?: (engine: Engine, audio: HTMLAudioElement) => void;
+  /** Milliseconds of wall-clock time; Date.now when not given. */
+  readonly now?: () => number;
 }
 
 /** Seconds of audio the library gathers before it starts playing. */
@@ -49,6 +51,15 @@ export const ICECAST_BUFFER_SECONDS = 0.5;
  * grows with the byte rate until the page freezes.
  */
 export const ICY_MIN_INTERVAL = 4096;
+
+/**
+ * ICY blocks a connection may read: a burst at connect (a megabyte at the smallest interval, a
+ * minute of a 128 kbps stream), then this many a second, which at the smallest interval is twice
+ * the byte rate of a 320 kbps stream. The library keeps a timer and a record for each block until
+ * playback reaches it, so a server that sends faster than it plays would grow the page for ever.
+ */
+export const ICY_BLOCK_BURST = 256;
+export const ICY_BLOCKS_PER_SECOND = 20;
 
 /**
  * Bytes a connection may read before the library has decoded a single frame. A real stream's
@@ -68,6 +79,7 @@ export class WebStreamTransport implements StreamTransport {
   private _hls: Promise<HlsClass> | null = null;
   private readonly _withoutCors = new Set<string>();
   private readonly _verdicts = new Map<string, AnswerVerdict>();
+  private readonly _liveEdges = new Map<string, LiveEdge>();
 
   constructor(private readonly _deps: WebTransportDeps) {}
 
@@ -207,6 +219,8 @@ export class WebStreamTransport implements StreamTransport {
         removeAudio,
         every,
         onAudio: (audio) => onEngine?.('hls', audio),
+        liveEdges: this._liveEdges,
+        now: this._deps.now ?? Date.now,
       },
       () => this._connectAudio(url, report),
     );
@@ -236,6 +250,9 @@ export class WebStreamTransport implements StreamTransport {
     let refused: string | null = null;
     let unframedBytes = 0;
     let framed = false;
+    const now = this._deps.now ?? Date.now;
+    let blockTokens = ICY_BLOCK_BURST;
+    let tokensAt = now();
     let stopWatch: () => void = () => undefined;
 
     const onPause = () => {
@@ -291,13 +308,21 @@ export class WebStreamTransport implements StreamTransport {
           // Called with each chunk read, before the library searches it for frames; an error
           // thrown here ends the library's read there, without that search.
           onStream: (chunk: Uint8Array) => {
-            if (refused === null) {
-              refused = refusal(chunk);
-              // Told at once: the library may be left waiting for a codec that never comes.
-              const reason = refused;
-              if (reason !== null) void Promise.resolve().then(() => report.failed(reason, true));
-            }
+            if (refused === null) refuse(refusal(chunk));
             if (refused !== null) throw new Error(refused);
+          },
+          // Called as each block is read, however far ahead of playback.
+          onMetadataEnqueue: () => {
+            const at = now();
+            blockTokens = Math.min(
+              ICY_BLOCK_BURST,
+              blockTokens + ((at - tokensAt) / 1000) * ICY_BLOCKS_PER_SECOND,
+            );
+            tokensAt = at;
+            blockTokens -= 1;
+            // The read ends at its next chunk: an error thrown here may not reach it.
+            if (blockTokens < 0 && refused === null)
+              refuse('ICY blocks faster than any stream sends');
           },
           onPlay: () => {
             if (closed) return;
@@ -321,6 +346,12 @@ export class WebStreamTransport implements StreamTransport {
           onStop: () => {
             void Promise.resolve().then(stopped);
           },
+        };
+        const refuse = (reason: string | null) => {
+          if (reason === null || refused !== null) return;
+          refused = reason;
+          // Told at once: the library may be left waiting for a codec that never comes.
+          void Promise.resolve().then(() => report.failed(reason, true));
         };
         const refusal = (chunk: Uint8Array): string | null => {
           const interval = player?.icyMetaInt;
