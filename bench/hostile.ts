@@ -1,7 +1,7 @@
 // The longest main-thread task in the app's page, side by side in one run: while a plain station
 // plays, and while a hostile one (zero bytes as fast as loopback goes, an ICY interval of one
-// byte) is tried and refused. Long tasks as Chromium reports them (PerformanceObserver 'longtask',
-// tasks of 50 ms or more); 0 means none that long.
+// byte, a flood of ICY blocks) is tried and refused. Long tasks as Chromium reports them
+// (PerformanceObserver 'longtask', tasks of 50 ms or more); 0 means none that long.
 import { hostileServer } from '../dev/hostile';
 import { SERVED_STATIONS } from '../dev/stations';
 import { table } from './util';
@@ -36,13 +36,14 @@ const OBSERVER = `(() => {
 
 export async function run(): Promise<string> {
   const rig = await startWebRig();
-  const hostile = await hostileServer();
+  const hostile = await hostileServer({ frozenHlsFrom: `${BACKEND}/hls/radio-cancao/live.m3u8` });
   const rows: string[][] = [];
   try {
     const cases: [string, string | null, string][] = [
       ['a plain station playing', null, SERVED_STATIONS['radio-cancao'].name],
       ['zero bytes as audio/mpeg, refused', hostile.origin + '/zeros', TITLE],
       ['ICY interval of 1 byte, refused', hostile.origin + '/metaint-1', TITLE],
+      ['ICY interval 4096, a title a block, flooded', hostile.origin + '/flood-4096', TITLE],
     ];
     for (const [what, url, title] of cases) {
       await stationList(url);
