@@ -64,8 +64,7 @@ export const ICY_BLOCKS_PER_SECOND = 20;
 /**
  * Bytes a connection may read before the library has decoded a single frame. A real stream's
  * first frame sync comes within a few hundred bytes; the library's frame search over bytes that
- * hold none runs on the main thread, about a microsecond a byte, all in one task when the bytes
- * come fast.
+ * hold none moves on byte by byte on the main thread, in one task for as long as bytes are there.
  */
 export const NO_FRAME_MAX_BYTES = 64 * 1024;
 
@@ -351,7 +350,9 @@ export class WebStreamTransport implements StreamTransport {
           if (reason === null || refused !== null) return;
           refused = reason;
           // Told at once: the library may be left waiting for a codec that never comes.
-          void Promise.resolve().then(() => report.failed(reason, true));
+          void Promise.resolve().then(() => {
+            if (!closed) report.failed(reason, true);
+          });
         };
         const refusal = (chunk: Uint8Array): string | null => {
           const interval = player?.icyMetaInt;
