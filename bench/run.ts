@@ -17,6 +17,7 @@ const benches: Bench[] = [
   { name: 'bundle', load: () => import('./bundle') },
   { name: 'memory', load: () => import('./memory') },
   { name: 'addresses', load: () => import('./addresses') },
+  { name: 'hostile', load: () => import('./hostile') },
   { name: 'soak', load: () => import('./soak') },
   { name: 'lighthouse', load: () => import('./lighthouse') },
 ];

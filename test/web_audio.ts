@@ -12,6 +12,9 @@ type Listener = () => void;
 export class FakeAudio {
   currentTime = 0;
   src = '';
+  currentSrc = '';
+  /** Media Source Extensions fill it once decoded frames are appended. */
+  buffered = { length: 0 };
   ended = false;
   error: { code: number } | null = null;
   paused = true;
@@ -93,6 +96,8 @@ export class FakeIcecast {
   playCalls = 0;
   /** Like the library's detach called from inside its own stop callback: it never settles. */
   detachHangs = false;
+  /** The response's icy-metaint (or the one found in the bytes); undefined before any is read. */
+  icyMetaInt: number | undefined = undefined;
 
   constructor(
     readonly url: string,
@@ -118,8 +123,23 @@ export class FakeIcecast {
     this.options.onStreamStart?.();
     this.options.onPlay?.();
   }
+  /**
+   * A chunk read from the response: the library hands it to `onStream` before its frame search,
+   * and an error thrown there ends its read as a stream error (error, then stop).
+   */
+  chunk(bytes: Uint8Array): void {
+    try {
+      this.options.onStream?.(bytes);
+    } catch (error) {
+      this.error(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
   metadata(metadata: IcyMetadata): void {
     this.options.onMetadata?.(metadata, 0, 0);
+  }
+  /** A block read from the response, queued until playback reaches it. */
+  enqueued(metadata: IcyMetadata): void {
+    this.options.onMetadataEnqueue?.(metadata, 0, 0);
   }
   error(error: Error): void {
     this.options.onError?.(error.message, error);
@@ -153,6 +173,7 @@ export class FakeHls {
   static supported = true;
   static readonly Events = {
     FRAG_PARSING_METADATA: 'hlsFragParsingMetadata',
+    LEVEL_LOADED: 'hlsLevelLoaded',
     ERROR: 'hlsError',
   } as const;
   url: string | null = null;
@@ -195,6 +216,14 @@ export class FakeHls {
   /** Timed ID3 tags parsed from a segment, each at its presentation time in seconds. */
   metadata(samples: { pts: number; data: Uint8Array }[]): void {
     this.emit(FakeHls.Events.FRAG_PARSING_METADATA, { samples });
+  }
+
+  /**
+   * A media playlist loaded (hls.js loads a live one again every target duration, or every half
+   * of one while it is unchanged): `endSN` is the sequence number of its newest segment.
+   */
+  levelLoaded(endSN: number, targetduration = 2, live = true): void {
+    this.emit(FakeHls.Events.LEVEL_LOADED, { details: { live, endSN, targetduration } });
   }
 
   error(details: string, fatal: boolean, code?: number): void {

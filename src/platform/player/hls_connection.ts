@@ -1,12 +1,24 @@
 // HLS live streams in the browser: hls.js feeds the segments to an audio element through Media
 // Source Extensions, and the titles come from the ID3 tags the segments carry.
-import type { default as HlsJs, ErrorData, FragParsingMetadataData } from 'hls.js';
+import type { default as HlsJs, ErrorData, FragParsingMetadataData, LevelLoadedData } from 'hls.js';
 
 import { id3TitleOf } from './id3';
 import type { StreamConnection, StreamReport } from './live_session';
 import { watchProgress, type Every } from './progress_watch';
 
 export type HlsClass = typeof HlsJs;
+
+/** The newest segment a live playlist has named, and when it first named it. */
+export interface LiveEdge {
+  readonly endSN: number;
+  readonly at: number;
+}
+
+/**
+ * How long a live playlist may go on naming no new segment, in target durations. A server must
+ * add one within 1.5 of them (RFC 8216, 6.2.1); twice that allows for a slow one.
+ */
+export const LIVE_EDGE_STALE_TARGETS = 3;
 
 export interface HlsDeps {
   /** Loads hls.js's chunk; called once, the result kept by the caller. */
@@ -15,11 +27,21 @@ export interface HlsDeps {
   readonly removeAudio: (audio: HTMLAudioElement) => void;
   readonly every: Every;
   readonly onAudio?: (audio: HTMLAudioElement) => void;
+  /**
+   * The live edge of each address, kept across its connections: a reconnect that finds the same
+   * old segments again must not count as playing, or a playlist that never moves on replays its
+   * last seconds for ever.
+   */
+  readonly liveEdges: Map<string, LiveEdge>;
+  readonly now: () => number;
 }
 
 // Start two segments behind the live edge: a quick start, with one segment in hand.
 const HLS_CONFIG = {
   liveSyncDurationCount: 2,
+  // The titles are read from FRAG_PARSING_METADATA: hls.js's own ID3 cues would pile up in a
+  // text track for the whole of a live stream, each new one handled against all the others.
+  enableID3MetadataCues: false,
   // Reconnecting is the session's job; hls.js only rides over single lost requests.
   manifestLoadPolicy: {
     default: {
@@ -57,6 +79,9 @@ export function connectHls(
   let stopWatch: () => void = () => undefined;
   // Titles parsed ahead of playback, each shown when the audio reaches it.
   let titles: { at: number; title: string }[] = [];
+  // Whether the playlist, as last loaded, names nothing new for longer than it may.
+  let stale = false;
+  let playingUnsaid = false;
 
   const showDueTitles = () => {
     if (audio === null) return;
@@ -69,6 +94,10 @@ export function connectHls(
 
   const handlers: Record<string, () => void> = {
     playing: () => {
+      if (stale) {
+        playingUnsaid = true;
+        return;
+      }
       report.playing();
       stopWatch();
       if (audio !== null) stopWatch = watchProgress(audio, report, deps.every);
@@ -104,6 +133,23 @@ export function connectHls(
         }
         titles.sort((a, b) => a.at - b.at);
         showDueTitles();
+      });
+      player.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
+        const { details } = data;
+        if (!details.live || closed) return;
+        const edge = deps.liveEdges.get(url);
+        const now = deps.now();
+        if (edge === undefined || details.endSN > edge.endSN) {
+          deps.liveEdges.set(url, { endSN: details.endSN, at: now });
+          stale = false;
+          if (playingUnsaid) {
+            playingUnsaid = false;
+            handlers.playing?.();
+          }
+        } else if (now - edge.at > LIVE_EDGE_STALE_TARGETS * details.targetduration * 1000) {
+          stale = true;
+          report.failed('HLS live playlist names no new segment');
+        }
       });
       player.on(HlsPlayer.Events.ERROR, (_event, data: ErrorData) => {
         if (!data.fatal || closed) return;

@@ -1,9 +1,16 @@
 // The song title in an ID3v2 tag: HLS live streams carry it as timed metadata, one tag per
 // segment (or per song change), in place of the ICY blocks of an Icecast stream.
 
+import { decodeLatin1 } from '../../model/charset';
 import { decodeIcyBytes } from './icy_text';
 
 const HEADER_BYTES = 10;
+
+/**
+ * Text frames larger than this are skipped unread. A song line is tens of bytes; a server that
+ * sends a megabyte of title with every segment would otherwise cost that much decoding and heap.
+ */
+export const ID3_MAX_TEXT_FRAME_BYTES = 4096;
 
 function syncsafe(bytes: Uint8Array, at: number): number {
   return (
@@ -24,32 +31,45 @@ function bigEndian(bytes: Uint8Array, at: number): number {
   );
 }
 
+/**
+ * UTF-16 through the platform's TextDecoder; code units in slices where it knows UTF-8 only
+ * (Hermes, Expo's under Jest). The frame is capped, so neither builds a large argument list.
+ */
+function decodeUtf16(data: Uint8Array, label: 'utf-16le' | 'utf-16be'): string {
+  try {
+    return new TextDecoder(label, { ignoreBOM: true }).decode(data);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+  }
+  const units = new Uint16Array(data.length >> 1);
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  for (let i = 0; i < units.length; i++) units[i] = view.getUint16(i * 2, label === 'utf-16le');
+  let text = '';
+  for (let i = 0; i < units.length; i += 1024) {
+    text += String.fromCharCode.apply(null, Array.from(units.subarray(i, i + 1024)));
+  }
+  return text;
+}
+
 /** A text frame's body: one encoding byte, then the text (ID3v2.4 may hold several, NUL-split). */
 function textOf(body: Uint8Array): string {
   const encoding = body[0];
-  const data = body.subarray(1);
+  let data = body.subarray(1);
   let text: string;
   if (encoding === 1 || encoding === 2) {
-    let start = 0;
-    let littleEndian = encoding === 1;
-    if (encoding === 1 && data.length >= 2) {
-      // UTF-16 with a byte order mark.
-      if (data[0] === 0xff && data[1] === 0xfe) start = 2;
-      else if (data[0] === 0xfe && data[1] === 0xff) {
-        start = 2;
-        littleEndian = false;
-      }
+    // UTF-16 with a byte order mark (read as little-endian without one), or UTF-16BE.
+    let label: 'utf-16le' | 'utf-16be' = encoding === 1 ? 'utf-16le' : 'utf-16be';
+    if (encoding === 1 && data[0] === 0xff && data[1] === 0xfe) data = data.subarray(2);
+    else if (encoding === 1 && data[0] === 0xfe && data[1] === 0xff) {
+      data = data.subarray(2);
+      label = 'utf-16be';
     }
-    const units: number[] = [];
-    for (let i = start; i + 1 < data.length; i += 2) {
-      const [a = 0, b = 0] = [data[i], data[i + 1]];
-      units.push(littleEndian ? a | (b << 8) : (a << 8) | b);
-    }
-    text = String.fromCharCode(...units);
+    // A trailing odd byte is half a code unit: dropped.
+    text = decodeUtf16(data.subarray(0, data.length - (data.length % 2)), label);
   } else if (encoding === 3) {
     text = decodeIcyBytes(data);
   } else {
-    text = String.fromCharCode(...data);
+    text = decodeLatin1(data);
   }
   return (text.split('\0')[0] ?? '').trim();
 }
@@ -76,7 +96,7 @@ export function id3TextFrames(bytes: Uint8Array): Map<string, string> {
       const size = version === 4 ? syncsafe(bytes, at + 4) : bigEndian(bytes, at + 4);
       const bodyStart = at + HEADER_BYTES;
       if (size <= 0 || bodyStart + size > end) break;
-      if (id.startsWith('T') && id !== 'TXXX') {
+      if (id.startsWith('T') && id !== 'TXXX' && size <= ID3_MAX_TEXT_FRAME_BYTES) {
         frames.set(id, textOf(bytes.subarray(bodyStart, bodyStart + size)));
       }
       at = bodyStart + size;

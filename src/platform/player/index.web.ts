@@ -10,7 +10,7 @@ import { LiveStreamSession, type LiveSessionOptions } from './live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
 import { RecentSongs, type RecentSongsView } from './recent_songs';
 import { sleepTimingsFromQuery, type SleepTimerControl } from './sleep_timer';
-import { verdictOfAnswer, type AnswerVerdict } from './stream_answer';
+import { frameSyncVerdict, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
 import {
   PlayerStatusToken,
   stateAnswerFor,
@@ -79,19 +79,21 @@ const PROBE_MS = 5_000;
 async function readStart(
   response: Response,
   contentType: string | null,
-): Promise<{ text: string; whole: boolean }> {
+): Promise<{ text: string; whole: boolean; first: Uint8Array }> {
   const reader = response.body?.getReader();
-  if (reader === undefined) return { text: '', whole: true };
+  if (reader === undefined) return { text: '', whole: true, first: new Uint8Array(0) };
   const decoder = new TextDecoder();
   let text = '';
   let size = 0;
+  let first: Uint8Array | null = null;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return { text, whole: true };
+    if (done) return { text, whole: true, first: first ?? new Uint8Array(0) };
+    first ??= value;
     size += value.byteLength;
     text += decoder.decode(value, { stream: true });
     if (size > PLAYLIST_MAX_BYTES || playlistKindOf(contentType, text) === null) {
-      return { text, whole: false };
+      return { text, whole: false, first };
     }
   }
 }
@@ -107,10 +109,39 @@ async function probeAnswer(url: string): Promise<AnswerVerdict> {
   try {
     const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
     const contentType = response.headers.get('content-type');
-    const { text, whole } = await readStart(response, contentType);
-    return verdictOfAnswer(response.url || url, response.status, contentType, text, whole);
+    const { text, whole, first } = await readStart(response, contentType);
+    const verdict = verdictOfAnswer(response.url || url, response.status, contentType, text, whole);
+    return (verdict.kind === 'stream' && frameSyncVerdict(contentType, first)) || verdict;
   } catch {
-    return { kind: 'stream' };
+    if (abort.signal.aborted) return { kind: 'stream' };
+    return (await redirectsNowhere(url))
+      ? { kind: 'permanent', reason: 'redirects that lead nowhere' }
+      : { kind: 'stream' };
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
+
+/**
+ * Whether the address redirects, and its redirects end at no response at all: a loop, or more
+ * than the browser follows. A failed fetch says neither; a redirect not followed, and then the
+ * same fetch in a mode that needs no CORS, tell it from a refused cross-origin read.
+ */
+async function redirectsNowhere(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_MS);
+  try {
+    const first = await fetch(url, { redirect: 'manual', cache: 'no-store', signal: abort.signal });
+    if (first.type !== 'opaqueredirect') return false;
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+      return false;
+    } catch {
+      return !abort.signal.aborted;
+    }
+  } catch {
+    return false;
   } finally {
     clearTimeout(timer);
     abort.abort();
@@ -183,7 +214,8 @@ export class WebRadioPlayer implements RadioPlayer {
     // The library's chunk is fetched and run once the first screen is up, not in its way.
     afterFirstFrame(() => this._transport.preload());
     this._setUpMediaSession();
-    this._exposeDebugView();
+    // Browser tests and benchmarks read it; a listener's page has no use for it.
+    if (testHooksEnabled) this._exposeDebugView();
   }
 
   async setMediaSources(source: PlayerSource): Promise<void> {

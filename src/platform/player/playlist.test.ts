@@ -1,4 +1,4 @@
-import { playlistEntries, playlistKindOf } from './playlist';
+import { isHttpAddress, PLAYLIST_MAX_ENTRIES, playlistEntries, playlistKindOf } from './playlist';
 
 const BASE = 'http://radio.test/lists/station.pls';
 
@@ -53,5 +53,31 @@ describe('playlistEntries', () => {
     ['none', 'pls', '[playlist]\nNumberOfEntries=0\n', []],
   ] as const)('%s', (_case, kind, text, entries) => {
     expect(playlistEntries(kind, text, BASE)).toEqual(entries);
+  });
+});
+
+describe('playlistEntries on a hostile playlist', () => {
+  it('keeps the first distinct entries up to the cap, past any number of repeats', () => {
+    const text = ['http://a/same', ...Array.from({ length: 10_000 }, (_, i) => `http://a/${i}`)]
+      .flatMap((line) => [line, 'http://a/same'])
+      .join('\n');
+    const entries = playlistEntries('m3u', text, BASE);
+    expect(entries).toHaveLength(PLAYLIST_MAX_ENTRIES);
+    expect(entries.slice(0, 3)).toEqual(['http://a/same', 'http://a/0', 'http://a/1']);
+  });
+});
+
+describe('isHttpAddress', () => {
+  it.each([
+    ['http://a/s', true],
+    ['HTTPS://a/s', true],
+    ['file:///etc/passwd', false],
+    ['blob:http://a/1', false],
+    ['javascript:alert(1)', false],
+    ['ftp://a/s', false],
+    ['/streams/a', false],
+    ['', false],
+  ])('%s: %s', (url, ok) => {
+    expect(isHttpAddress(url)).toBe(ok);
   });
 });

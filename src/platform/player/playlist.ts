@@ -8,6 +8,11 @@ export type PlaylistKind = 'pls' | 'm3u' | 'hls';
 export const PLAYLIST_MAX_BYTES = 64 * 1024;
 /** A playlist may name playlists, this deep at most. */
 export const PLAYLIST_MAX_DEPTH = 3;
+/**
+ * Addresses taken from one playlist, and tried for one play across nested playlists: a station
+ * names one to a handful of mirrors, and each failed try costs a connection.
+ */
+export const PLAYLIST_MAX_ENTRIES = 20;
 
 const PLS_TYPES = new Set(['audio/x-scpls', 'audio/scpls']);
 const M3U_TYPES = new Set([
@@ -59,8 +64,8 @@ export function playlistKindOf(contentType: string | null, text: string): Playli
 
 /**
  * The addresses a PLS or M3U playlist names, in its order (PLS by its FileN numbers), made
- * absolute against the playlist's own address; only http(s), each once, and never the playlist
- * itself.
+ * absolute against the playlist's own address; only http(s), each once, never the playlist
+ * itself, and the first `PLAYLIST_MAX_ENTRIES` of them.
  */
 export function playlistEntries(kind: 'pls' | 'm3u', text: string, base: string): string[] {
   let raw: string[];
@@ -76,20 +81,25 @@ export function playlistEntries(kind: 'pls' | 'm3u', text: string, base: string)
     raw = lines(text).filter((line) => !line.startsWith('#'));
   }
   const self = absolute(base, base);
-  const out: string[] = [];
+  const out = new Set<string>();
   for (const entry of raw) {
+    if (out.size >= PLAYLIST_MAX_ENTRIES) break;
     const url = absolute(entry, base);
-    if (url === null || url === self || out.includes(url)) continue;
-    out.push(url);
+    if (url !== null && url !== self) out.add(url);
   }
-  return out;
+  return [...out];
 }
 
-function absolute(entry: string, base: string): string | null {
+function absolute(entry: string, base?: string): string | null {
   try {
     const url = new URL(entry, base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
   }
+}
+
+/** Whether an address is an absolute http or https one: nothing else can be a station's stream. */
+export function isHttpAddress(text: string): boolean {
+  return absolute(text) !== null;
 }

@@ -1,4 +1,6 @@
 import {
+  FRAME_SYNC_MIN_BYTES,
+  frameSyncVerdict,
   isPermanentPlayerError,
   statusInLibraryError,
   verdictOf,
@@ -107,5 +109,35 @@ describe('the players’ errors', () => {
     expect(statusInLibraryError(http)).toBe(404);
     expect(statusInLibraryError(new Error('404 received from http://x/stream'))).toBeNull();
     expect(statusInLibraryError('404')).toBeNull();
+  });
+});
+
+describe('frameSyncVerdict', () => {
+  const frames = (n: number) => {
+    const bytes = new Uint8Array(n);
+    for (let i = 0; i < n; i += 418) bytes.set([0xff, 0xfb, 0x90, 0x64], i);
+    return bytes;
+  };
+  const noSync = (n: number) => new Uint8Array(n).fill(0x41);
+  it.each([
+    ['zero bytes as MPEG audio', 'audio/mpeg', new Uint8Array(FRAME_SYNC_MIN_BYTES), 'permanent'],
+    ['bytes without a sync as AAC', 'audio/aacp; charset=x', noSync(8192), 'permanent'],
+    ['MPEG frames', 'audio/mpeg', frames(8192), null],
+    [
+      'one frame sync at the very end',
+      'audio/mpeg',
+      Uint8Array.from([...noSync(5000), 0xff, 0xf1]),
+      null,
+    ],
+    [
+      'an ID3 tag in front',
+      'audio/mpeg',
+      Uint8Array.from([0x49, 0x44, 0x33, ...noSync(5000)]),
+      null,
+    ],
+    ['too few bytes to tell', 'audio/mpeg', noSync(FRAME_SYNC_MIN_BYTES - 1), null],
+    ['Ogg, which has no such sync', 'application/ogg', noSync(8192), null],
+  ])('%s', (_case, type, bytes, kind) => {
+    expect(frameSyncVerdict(type, bytes)?.kind ?? null).toBe(kind);
   });
 });

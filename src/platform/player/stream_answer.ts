@@ -63,6 +63,30 @@ export function verdictOfAnswer(
   return { kind: 'playlist', entries };
 }
 
+// Streams made of MPEG audio or AAC in ADTS: every frame starts with 11 or 12 set bits.
+const FRAMED_TYPES = new Set(['audio/mpeg', 'audio/mp3', 'audio/aac', 'audio/aacp', 'audio/x-aac']);
+/** Enough bytes to hold several frames of any bit rate such a stream is sent at. */
+export const FRAME_SYNC_MIN_BYTES = 4096;
+
+/**
+ * The verdict on the first bytes of a response labelled as MPEG audio or AAC: permanent when
+ * they hold no frame sync at all. The stream library would search such bytes for frames for as
+ * long as they come, on the main thread. Null when it can be played, or cannot be told yet.
+ */
+export function frameSyncVerdict(
+  contentType: string | null,
+  start: Uint8Array,
+): HeaderVerdict | null {
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (!FRAMED_TYPES.has(type) || start.length < FRAME_SYNC_MIN_BYTES) return null;
+  // An ID3 tag in front of the first frame may be of any size.
+  if (start[0] === 0x49 && start[1] === 0x44 && start[2] === 0x33) return null;
+  for (let i = 0; i + 1 < start.length; i++) {
+    if (start[i] === 0xff && ((start[i + 1] ?? 0) & 0xe0) === 0xe0) return null;
+  }
+  return { kind: 'permanent', reason: `no audio frame in the first ${start.length} bytes` };
+}
+
 /** react-native-track-player's error codes (media3's, prefixed) that no retry mends. */
 const PERMANENT_PLAYER_CODES = new Set([
   'android-parsing-container-unsupported',

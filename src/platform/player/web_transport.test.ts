@@ -2,7 +2,15 @@ import { mediaItems } from '../../../test/stream_transport';
 import { FakeAudio, FakeHls, FakeIcecast, id3Tag } from '../../../test/web_audio';
 import type { StreamReport } from './live_session';
 import type { AnswerVerdict } from './stream_answer';
-import { WebStreamTransport, type WebTransportDeps } from './web_transport';
+import { PLAYLIST_MAX_ENTRIES } from './playlist';
+import {
+  ICY_BLOCK_BURST,
+  ICY_BLOCKS_PER_SECOND,
+  ICY_MIN_INTERVAL,
+  NO_FRAME_MAX_BYTES,
+  WebStreamTransport,
+  type WebTransportDeps,
+} from './web_transport';
 
 const [STATION] = mediaItems('ZADEROD MIX') as [ReturnType<typeof mediaItems>[number]];
 
@@ -221,6 +229,113 @@ describe('WebStreamTransport with icecast-metadata-player', () => {
     expect(FakeIcecast.instances).toEqual([]);
   });
 
+  it('closes each entry that fails before it plays: one element in the page at a time', async () => {
+    const { connect, said, setVerdict, audios } = setUp();
+    const entries = Array.from({ length: 5 }, (_, i) => `http://a/${i}`);
+    setVerdict({ kind: 'playlist', entries }, STATION.url);
+    await connect();
+    for (let i = 0; i < entries.length; i++) {
+      expect(audios.filter((a) => !a.removed)).toHaveLength(1);
+      FakeIcecast.last.error(new Error('503 received'));
+      await flush();
+    }
+    expect(audios.every((a) => a.removed)).toBe(true);
+    expect(FakeIcecast.instances.every((p) => p.detached)).toBe(true);
+    expect(said).toEqual(['failed: 503 received']);
+  });
+
+  it('tries at most a bounded number of entries per play, across nested playlists', async () => {
+    const { connect, said, setVerdict, asked } = setUp();
+    const nested = (n: number) => Array.from({ length: 15 }, (_, i) => `http://a/${n}-${i}.pls`);
+    setVerdict({ kind: 'playlist', entries: nested(0) }, STATION.url);
+    for (const url of nested(0)) setVerdict({ kind: 'playlist', entries: nested(1) }, url);
+    for (const url of nested(1)) setVerdict({ kind: 'permanent', reason: 'HTTP 404' }, url);
+    await connect();
+    while (said.length === 0) await flush();
+    // The station's own address counts among them.
+    expect(asked).toHaveLength(PLAYLIST_MAX_ENTRIES);
+    expect(said).toEqual(['failed for good: HTTP 404']);
+  });
+
+  it.each(['file:///etc/passwd', 'blob:http://a/x', 'ftp://a/s', 'javascript:alert(1)', 'radio'])(
+    'refuses %s at once for good, asking nothing',
+    async (url) => {
+      const { transport, said, asked } = setUp();
+      const report = {
+        playing: jest.fn(),
+        buffering: jest.fn(),
+        pausedBySystem: jest.fn(),
+        title: jest.fn(),
+      };
+      transport.connect({ ...STATION, url }, 0, {
+        ...report,
+        failed: (r, p) => said.push(`${p}: ${r}`),
+      });
+      await flush();
+      expect(said).toEqual(['true: not an http(s) address']);
+      expect(asked).toEqual([]);
+      expect(FakeIcecast.instances).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an ICY interval of 1', ICY_MIN_INTERVAL - 1, 1, `ICY interval ${ICY_MIN_INTERVAL - 1} below`],
+    [
+      'bytes with no frame in them',
+      undefined,
+      NO_FRAME_MAX_BYTES + 1,
+      'no audio frame in the first',
+    ],
+  ])('turns away %s for good, ending the library’s read', async (_case, interval, size, reason) => {
+    const { connect, said, audios } = setUp();
+    await connect();
+    const player = FakeIcecast.last;
+    player.options.onStreamStart?.();
+    player.icyMetaInt = interval;
+    player.chunk(new Uint8Array(size));
+    await flush();
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(new RegExp(`^failed for good: ${reason}`));
+    // Nothing else is read once it is turned away.
+    expect(() => player.options.onStream?.(new Uint8Array(1))).toThrow();
+    expect(audios[0]?.removed).toBe(false);
+  });
+
+  it('takes ICY blocks in a burst, then at a stream’s pace, and turns away a flood of them', async () => {
+    let now = 0;
+    const { connect, said } = setUp({ now: () => now });
+    await connect();
+    const player = FakeIcecast.last;
+    player.started();
+    for (let i = 0; i < ICY_BLOCK_BURST; i++) player.enqueued({ StreamTitle: `${i}` });
+    // A minute at the pace allowed.
+    for (let i = 0; i < 60 * ICY_BLOCKS_PER_SECOND; i++) {
+      now += 1000 / ICY_BLOCKS_PER_SECOND;
+      player.enqueued({ StreamTitle: `${i}` });
+    }
+    await flush();
+    expect(said).toEqual(['playing']);
+    for (let i = 0; i < 2; i++) player.enqueued({ StreamTitle: 'one too many' });
+    await flush();
+    expect(said).toEqual(['playing', 'failed for good: ICY blocks faster than any stream sends']);
+    expect(() => player.options.onStream?.(new Uint8Array(1))).toThrow();
+  });
+
+  it('reads on without limit once frames reach the element, at the smallest interval allowed', async () => {
+    const { connect, said, audios } = setUp();
+    await connect();
+    const player = FakeIcecast.last;
+    player.started();
+    player.icyMetaInt = ICY_MIN_INTERVAL;
+    player.chunk(new Uint8Array(1000));
+    const audio = audios[0] as (typeof audios)[number];
+    audio.currentSrc = 'blob:http://app/1';
+    audio.buffered = { length: 1 };
+    for (let i = 0; i < 100; i++) player.chunk(new Uint8Array(NO_FRAME_MAX_BYTES));
+    await flush();
+    expect(said).toEqual(['playing']);
+  });
+
   it('reports the end of the stream, and not the pause the library makes then', async () => {
     const { connect, said, audios } = setUp();
     await connect();
@@ -366,6 +481,33 @@ describe('WebStreamTransport with an HLS address', () => {
     expect(said).toEqual(['playing']);
     await connect();
     expect(loads.hls).toBe(1);
+  });
+
+  it('fails a live playlist that names nothing new, and a reconnect to it never counts as playing', async () => {
+    let now = 0;
+    const { connect, setVerdict, audios, said } = setUp({ now: () => now });
+    setVerdict(HLS);
+    const first = await connect();
+    const hls = FakeHls.last;
+    hls.levelLoaded(100);
+    (audios.at(-1) as FakeAudio).dispatch('playing');
+    // Reloads that bring nothing new, within three target durations: it plays on.
+    for (now = 1_000; now <= 6_000; now += 1_000) hls.levelLoaded(100);
+    expect(said).toEqual(['playing']);
+    now = 6_001;
+    hls.levelLoaded(100);
+    expect(said).toEqual(['playing', 'failed: HLS live playlist names no new segment']);
+    first.close();
+
+    // The session's retry finds the same old window: its audio plays again, but that is not news.
+    await connect();
+    FakeHls.last.levelLoaded(100);
+    (audios.at(-1) as FakeAudio).dispatch('playing');
+    expect(said.slice(2)).toEqual(['failed: HLS live playlist names no new segment']);
+    // Once the playlist moves on, playing is said.
+    now += 500;
+    FakeHls.last.levelLoaded(101);
+    expect(said.slice(3)).toEqual(['playing']);
   });
 
   it('shows each title when playback reaches the segment that carries it', async () => {

@@ -8,8 +8,8 @@ import type {
 
 import type { MediaItem } from '../../model/station';
 import { icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
-import { connectHls, type HlsClass } from './hls_connection';
-import { PLAYLIST_MAX_DEPTH } from './playlist';
+import { connectHls, type HlsClass, type LiveEdge } from './hls_connection';
+import { isHttpAddress, PLAYLIST_MAX_DEPTH, PLAYLIST_MAX_ENTRIES } from './playlist';
 import { watchProgress } from './progress_watch';
 import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
 import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
@@ -37,10 +37,36 @@ export interface WebTransportDeps {
   readonly every: (ms: number, fn: () => void) => () => void;
   /** After the engine of the current connection is known or changes. */
   readonly onEngine?: (engine: Engine, audio: HTMLAudioElement) => void;
+  /** Milliseconds of wall-clock time; Date.now when not given. */
+  readonly now?: () => number;
 }
 
 /** Seconds of audio the library gathers before it starts playing. */
 export const ICECAST_BUFFER_SECONDS = 0.5;
+
+/**
+ * The smallest ICY interval accepted. Servers use 8192 (SHOUTcast) or 16000 (Icecast) and
+ * nothing seen in use goes lower; half the smallest keeps a margin, and still holds a 320 kbps
+ * stream to 10 metadata blocks a second. Below it the library's per-block work (a timer each)
+ * grows with the byte rate until the page freezes.
+ */
+export const ICY_MIN_INTERVAL = 4096;
+
+/**
+ * ICY blocks a connection may read: a burst at connect (a megabyte at the smallest interval, a
+ * minute of a 128 kbps stream), then this many a second, which at the smallest interval is twice
+ * the byte rate of a 320 kbps stream. The library keeps a timer and a record for each block until
+ * playback reaches it, so a server that sends faster than it plays would grow the page for ever.
+ */
+export const ICY_BLOCK_BURST = 256;
+export const ICY_BLOCKS_PER_SECOND = 20;
+
+/**
+ * Bytes a connection may read before the library has decoded a single frame. A real stream's
+ * first frame sync comes within a few hundred bytes; the library's frame search over bytes that
+ * hold none moves on byte by byte on the main thread, in one task for as long as bytes are there.
+ */
+export const NO_FRAME_MAX_BYTES = 64 * 1024;
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -52,6 +78,7 @@ export class WebStreamTransport implements StreamTransport {
   private _hls: Promise<HlsClass> | null = null;
   private readonly _withoutCors = new Set<string>();
   private readonly _verdicts = new Map<string, AnswerVerdict>();
+  private readonly _liveEdges = new Map<string, LiveEdge>();
 
   constructor(private readonly _deps: WebTransportDeps) {}
 
@@ -67,12 +94,20 @@ export class WebStreamTransport implements StreamTransport {
     // then, if it is a playlist, its entries in order.
     const pending: { url: string; depth: number }[] = [{ url: source.url, depth: 0 }];
     let failure: { reason: string; permanent: boolean } | null = null;
+    let tried = 0;
 
     const tryNext = (): void => {
       if (closed) return;
       const next = pending.shift();
-      if (next === undefined) {
+      if (next === undefined || tried >= PLAYLIST_MAX_ENTRIES) {
         report.failed(failure?.reason ?? 'no stream', failure?.permanent === true);
+        return;
+      }
+      tried += 1;
+      if (!isHttpAddress(next.url)) {
+        // file:, blob:, javascript: and the like: no fetch, and no retry can make them play.
+        failure = { reason: 'not an http(s) address', permanent: true };
+        tryNext();
         return;
       }
       const fromPlaylist = next.depth > 0;
@@ -89,18 +124,24 @@ export class WebStreamTransport implements StreamTransport {
           }
           tryNext();
         } else {
-          // A playlist's entry that fails before it plays gives way to the next one.
+          // A playlist's entry that fails before it plays is closed, and gives way to the next.
+          let entry: StreamConnection | null = null;
+          let failedEarly = false;
           const entryReport = fromPlaylist
             ? this._fallingThrough(report, (reason, permanent) => {
-                current = null;
+                failedEarly = true;
+                entry?.close();
+                if (current === entry) current = null;
                 failure = { reason, permanent };
                 tryNext();
               })
             : report;
-          current =
+          entry =
             verdict.kind === 'hls'
               ? this._connectHls(next.url, entryReport)
               : this._connectStream(next.url, entryReport);
+          if (failedEarly) entry.close();
+          else current = entry;
         }
       });
     };
@@ -177,6 +218,8 @@ export class WebStreamTransport implements StreamTransport {
         removeAudio,
         every,
         onAudio: (audio) => onEngine?.('hls', audio),
+        liveEdges: this._liveEdges,
+        now: this._deps.now ?? Date.now,
       },
       () => this._connectAudio(url, report),
     );
@@ -202,6 +245,13 @@ export class WebStreamTransport implements StreamTransport {
     let streamStarted = false;
     let ending = false;
     let lastError: unknown = null;
+    /** Why the app turned the stream away itself; no retry helps. */
+    let refused: string | null = null;
+    let unframedBytes = 0;
+    let framed = false;
+    const now = this._deps.now ?? Date.now;
+    let blockTokens = ICY_BLOCK_BURST;
+    let tokensAt = now();
     let stopWatch: () => void = () => undefined;
 
     const onPause = () => {
@@ -232,6 +282,7 @@ export class WebStreamTransport implements StreamTransport {
           return;
         }
       }
+      if (refused !== null) return;
       const status = statusInLibraryError(lastError);
       const verdict = status === null ? null : verdictOf(status, null);
       if (verdict?.kind === 'permanent') report.failed(verdict.reason, true);
@@ -252,6 +303,25 @@ export class WebStreamTransport implements StreamTransport {
           enableLogging: false,
           onStreamStart: () => {
             streamStarted = true;
+          },
+          // Called with each chunk read, before the library searches it for frames; an error
+          // thrown here ends the library's read there, without that search.
+          onStream: (chunk: Uint8Array) => {
+            if (refused === null) refuse(refusal(chunk));
+            if (refused !== null) throw new Error(refused);
+          },
+          // Called as each block is read, however far ahead of playback.
+          onMetadataEnqueue: () => {
+            const at = now();
+            blockTokens = Math.min(
+              ICY_BLOCK_BURST,
+              blockTokens + ((at - tokensAt) / 1000) * ICY_BLOCKS_PER_SECOND,
+            );
+            tokensAt = at;
+            blockTokens -= 1;
+            // The read ends at its next chunk: an error thrown here may not reach it.
+            if (blockTokens < 0 && refused === null)
+              refuse('ICY blocks faster than any stream sends');
           },
           onPlay: () => {
             if (closed) return;
@@ -275,6 +345,27 @@ export class WebStreamTransport implements StreamTransport {
           onStop: () => {
             void Promise.resolve().then(stopped);
           },
+        };
+        const refuse = (reason: string | null) => {
+          if (reason === null || refused !== null) return;
+          refused = reason;
+          // Told at once: the library may be left waiting for a codec that never comes.
+          void Promise.resolve().then(() => {
+            if (!closed) report.failed(reason, true);
+          });
+        };
+        const refusal = (chunk: Uint8Array): string | null => {
+          const interval = player?.icyMetaInt;
+          if (typeof interval === 'number' && interval > 0 && interval < ICY_MIN_INTERVAL) {
+            return `ICY interval ${interval} below ${ICY_MIN_INTERVAL}`;
+          }
+          // Frames reach the element only once decoded: until then, every chunk is input.
+          framed ||= audio.currentSrc.startsWith('blob:') && audio.buffered.length > 0;
+          if (framed) return null;
+          unframedBytes += chunk.byteLength;
+          return unframedBytes > NO_FRAME_MAX_BYTES
+            ? `no audio frame in the first ${NO_FRAME_MAX_BYTES} bytes`
+            : null;
         };
         player = new Icecast(url, options);
         this._deps.onEngine?.('icecast', audio);
