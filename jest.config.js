@@ -12,14 +12,15 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     { ...shared, displayName: 'Android', preset: 'jest-expo/android' },
-    // The phone model's journeys and the native player once more under the default preset, so
-    // that they do not lean on what the Android preset alone sets up.
+    // The phone model's journeys and the player once more under the default preset, so that they
+    // do not lean on what the Android preset alone sets up.
     {
       ...shared,
       displayName: 'default',
       preset: 'jest-expo',
       testMatch: [
         '<rootDir>/test/android/**/*.test.ts?(x)',
+        '<rootDir>/src/player/**/*.test.ts?(x)',
         '<rootDir>/src/platform/player/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, 'android_manifest'],

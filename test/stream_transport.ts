@@ -1,10 +1,6 @@
 // A stream transport that a test drives by hand: each connection's report is there to call.
 import type { MediaItem } from '../src/model/station';
-import type {
-  StreamConnection,
-  StreamReport,
-  StreamTransport,
-} from '../src/platform/player/live_session';
+import type { StreamConnection, StreamReport, StreamTransport } from '../src/player/live_session';
 
 export interface FakeConnection {
   readonly source: MediaItem;

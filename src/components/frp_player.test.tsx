@@ -16,7 +16,8 @@ import {
   whatsappMessageUrl,
 } from '../settings';
 import type { FRPPlayerControlsProps } from './frp_controls';
-import { _launchURL, FRPlayer, SPONSOR_LOGO_PIXELS } from './frp_player';
+import { _launchURL } from '../platform/linking/launch_url';
+import { FRPlayer, SPONSOR_LOGO_PIXELS } from './frp_player';
 import { BRAND_FONT_FAMILY } from './icons';
 
 // The page is tested on its own: the pieces it composes have their own tests.
@@ -254,7 +255,7 @@ describe('FRPlayer sponsor logo', () => {
   it('opens nothing and fails with the address when it cannot be opened', async () => {
     const services = new FakeServices();
     services.linking.unopenable.add(sponsorWebsiteUrl);
-    await expect(_launchURL(services.linking)).rejects.toThrow(
+    await expect(_launchURL(services.linking, sponsorWebsiteUrl)).rejects.toThrow(
       new Error('Could not launch ' + sponsorWebsiteUrl),
     );
     expect(services.linking.calls).toEqual([{ op: 'canOpen', url: sponsorWebsiteUrl }]);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { _launchURL } from '../platform/linking/launch_url';
 import {
   Dimensions,
   Image,
@@ -99,12 +100,6 @@ export async function openSocialLink(
     ),
   );
   await linking.openExternal(link.url);
-}
-
-/** Opens the sponsor's site; an address the launcher cannot open is an error, left uncaught. */
-export async function _launchURL(linking: UrlLauncher, url: string = sponsorWebsiteUrl) {
-  if (!(await linking.canOpen(url))) throw new Error('Could not launch ' + url);
-  await linking.open(url);
 }
 
 // In the chunk the home screen fetches after the first frame: a failure must not wait on it.
@@ -232,7 +227,7 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Patrocinador"
-          onPress={() => void _launchURL(linking)}
+          onPress={() => void _launchURL(linking, sponsorWebsiteUrl)}
         >
           <Image
             source={sponsorLogo}

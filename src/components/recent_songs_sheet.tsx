@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RecentSong, RecentSongsView } from '../platform/player/recent_songs';
+import type { RecentSong, RecentSongsView } from '../player/recent_songs';
 import { useBackAction } from '../platform/back/use_back_action';
 import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { SLEEP_TIMER_CHOICES } from '../platform/player/sleep_timer';
+import { SLEEP_TIMER_CHOICES } from '../player/sleep_timer';
 
 export const SLEEP_TIMER_TITLE = 'Desligar automaticamente';
 export const SLEEP_TIMER_OFF = 'Desligado';

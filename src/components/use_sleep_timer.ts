@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 
-import type { SleepTimerControl } from '../platform/player/sleep_timer';
+import type { SleepTimerControl } from '../player/sleep_timer';
 
 /** Whole minutes left, rounded up: "Desliga em 1 min" until the very end. */
 export function minutesLeft(remainingMs: number, minuteMs: number): number {

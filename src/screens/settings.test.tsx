@@ -8,7 +8,8 @@ import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { clearUnhandledFailures, unhandledMessages } from '../../test/unhandled';
-import { _launchURL, SettingsScreen } from './settings';
+import { _launchURL } from '../platform/linking/launch_url';
+import { SettingsScreen } from './settings';
 
 // A failed launch or version query is left to the runtime's report; here it is collected.
 jest.mock('../unawaited', () =>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentProps } from 'react';
+import { _launchURL } from '../platform/linking/launch_url';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, List, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -9,7 +10,6 @@ import {
   SleepTimerDialog,
 } from '../components/sleep_timer_dialog';
 import { useSleepTimer } from '../components/use_sleep_timer';
-import type { UrlLauncher } from '../platform/linking/types';
 import { useServices } from '../platform/services';
 import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
 import { unawaited } from '../unawaited';
@@ -19,12 +19,6 @@ const PATH = '/settings';
 /** Shown in the version row until the app information has arrived. */
 export const VERSION_PLACEHOLDER = '1.0.0';
 export const CREDIT_TEXT = 'Desenvolvido para a rede Zaderod';
-
-/** Opens `url` in the platform's default way; fails when nothing can open it. */
-export async function _launchURL(linking: UrlLauncher, url: string): Promise<void> {
-  if (!(await linking.canOpen(url))) throw new Error('Could not launch ' + url);
-  await linking.open(url);
-}
 
 /** The version row's text: the loaded version, or the placeholder while there is none. */
 export function versionRowText(versionText: string): string {

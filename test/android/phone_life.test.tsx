@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
-import type { AnswerVerdict } from '../../src/platform/player/stream_answer';
+import type { AnswerVerdict } from '../../src/player/stream_answer';
 import { FakeKeyValueStore } from '../../src/platform/storage/fake';
 import { LAST_STATION_KEY, readLastStation } from '../../src/screens/use_last_station';
 import { StationsLoad } from '../../src/stations_load';

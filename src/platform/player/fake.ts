@@ -1,8 +1,8 @@
 import type { PlayerSource } from '../../model/station';
-import { PlayerEventHub, RemoteSkipHub } from './event_hub';
-import { stepIndex, systemClock } from './live_session';
-import { RecentSongs } from './recent_songs';
-import { SleepTimer } from './sleep_timer';
+import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
+import { stepIndex, systemClock } from '../../player/live_session';
+import { RecentSongs } from '../../player/recent_songs';
+import { SleepTimer } from '../../player/sleep_timer';
 import type {
   CurrentSource,
   PlayerEventStream,

@@ -1,9 +1,10 @@
 // HLS live streams in the browser: hls.js feeds the segments to an audio element through Media
 // Source Extensions, and the titles come from the ID3 tags the segments carry.
+import { messageOf } from '../../error_message';
 import type { default as HlsJs, ErrorData, FragParsingMetadataData, LevelLoadedData } from 'hls.js';
 
-import { id3TitleOf } from './id3';
-import type { StreamConnection, StreamReport } from './live_session';
+import { id3TitleOf } from '../../player/id3';
+import type { StreamConnection, StreamReport } from '../../player/live_session';
 import { watchProgress, type Every } from './progress_watch';
 
 export type HlsClass = typeof HlsJs;
@@ -160,12 +161,12 @@ export function connectHls(
       player.attachMedia(element);
       element.play().catch((error: unknown) => {
         // NotAllowedError: the browser wants a tap first; AbortError: closed meanwhile.
-        if (!closed) report.failed(error instanceof Error ? error.message : String(error));
+        if (!closed) report.failed(messageOf(error));
       });
     },
     (error: unknown) => {
       if (!closed) {
-        report.failed(`HLS library failed to load: ${error instanceof Error ? error.message : ''}`);
+        report.failed(`HLS library failed to load: ${messageOf(error)}`);
       }
     },
   );

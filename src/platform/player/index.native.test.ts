@@ -4,7 +4,7 @@ import { icyHeadersEvent } from '../../../test/native_metadata';
 import { mediaItems } from '../../../test/stream_transport';
 import type { MediaItem } from '../../model/station';
 import { NativeRadioPlayer, radioPlayer, type NativePlayerOptions } from './index.native';
-import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
+import { verdictOf, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
 
 const TITLES = ['CAIPIRA', 'MIX', 'REGIONAL'];
 const urlOf = (i: number) => `http://127.0.0.1:${20000 + i}/stream`;

@@ -12,15 +12,15 @@ import type { PlayerSource } from '../../model/station';
 import { readLastStation, storedStationIndex } from '../../screens/use_last_station';
 import { networkState } from '../network';
 import { keyValueStore } from '../storage';
-import { PlayerEventHub, RemoteSkipHub } from './event_hub';
-import { LiveStreamSession, type LiveSessionOptions } from './live_session';
+import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
+import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
 import { connectionSignalFor, streamTitleOf } from './native_events';
-import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
-import { RecentSongs, type RecentSongsView } from './recent_songs';
-import { verdictOf, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
+import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
+import { RecentSongs, type RecentSongsView } from '../../player/recent_songs';
+import { verdictOf, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
 import { playbackService, setRemoteCommandTarget, setStartWithoutScreen } from './playback_service';
 import { TrackPlayerTransport, type AnswerQuestions } from './track_player_transport';
-import type { SleepTimerControl } from './sleep_timer';
+import type { SleepTimerControl } from '../../player/sleep_timer';
 import {
   stateAnswerFor,
   type CurrentSource,

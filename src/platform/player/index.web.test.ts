@@ -2,9 +2,9 @@ import { installMediaSession, type FakeMediaSession } from '../../../test/media_
 import { mediaItems } from '../../../test/stream_transport';
 import { FakeAudio, FakeHls, FakeIcecast } from '../../../test/web_audio';
 import { WebRadioPlayer, browserTransportDeps } from './index.web';
-import { LIVE_RETRY } from './retry_policy';
-import type { SleepTimings } from './sleep_timer';
-import { verdictOfAnswer } from './stream_answer';
+import { LIVE_RETRY } from '../../player/retry_policy';
+import type { SleepTimings } from '../../player/sleep_timer';
+import { verdictOfAnswer } from '../../player/stream_answer';
 
 const TITLES = ['CAIPIRA', 'MIX', 'REGIONAL'];
 const STATIONS = mediaItems(...TITLES);

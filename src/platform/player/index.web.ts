@@ -5,12 +5,12 @@ import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
 import { testHooksEnabled } from '../../settings';
 import { networkState } from '../network';
-import { PlayerEventHub, RemoteSkipHub } from './event_hub';
-import { LiveStreamSession, type LiveSessionOptions } from './live_session';
-import { PLAYLIST_MAX_BYTES, playlistKindOf } from './playlist';
-import { RecentSongs, type RecentSongsView } from './recent_songs';
-import { sleepTimingsFromQuery, type SleepTimerControl } from './sleep_timer';
-import { frameSyncVerdict, verdictOfAnswer, type AnswerVerdict } from './stream_answer';
+import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
+import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
+import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
+import { RecentSongs, type RecentSongsView } from '../../player/recent_songs';
+import { sleepTimingsFromQuery, type SleepTimerControl } from '../../player/sleep_timer';
+import { frameSyncVerdict, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
 import {
   PlayerStatusToken,
   stateAnswerFor,

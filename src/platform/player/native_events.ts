@@ -6,7 +6,7 @@ import {
   type PlaybackState,
 } from 'react-native-track-player';
 
-import { titleWithArtist } from './id3';
+import { titleWithArtist } from '../../player/id3';
 
 export type TimedMetadataEvent = EventPayloadByEvent[Event.MetadataTimedReceived];
 

@@ -1,5 +1,5 @@
 // The audio element says little about a live stream that stalls: its playback position does.
-import type { StreamReport } from './live_session';
+import type { StreamReport } from '../../player/live_session';
 
 /** How often playback progress is looked at, and how long it may stand still while playing. */
 export const PROGRESS_POLL_MS = 250;

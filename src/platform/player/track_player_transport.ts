@@ -2,12 +2,17 @@
 // connection skips to one and plays. media3 plays streams and HLS, but it reads no PLS or plain
 // M3U playlist and must be told that an address is HLS: when it cannot read an address, the
 // response is read here and the station's track is replaced by what the playlist names.
+import { messageOf } from '../../error_message';
 import TrackPlayer, { TrackType, type Track } from 'react-native-track-player';
 
 import type { MediaItem } from '../../model/station';
-import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
-import { PLAYLIST_MAX_DEPTH } from './playlist';
-import { BAD_HTTP_STATUS_CODE, isPermanentPlayerError, type AnswerVerdict } from './stream_answer';
+import type { StreamConnection, StreamReport, StreamTransport } from '../../player/live_session';
+import { PLAYLIST_MAX_DEPTH } from '../../player/playlist';
+import {
+  BAD_HTTP_STATUS_CODE,
+  isPermanentPlayerError,
+  type AnswerVerdict,
+} from '../../player/stream_answer';
 
 /** media3 found no extractor for the response: a playlist, a web page, an unknown format. */
 export const CONTAINER_UNSUPPORTED_CODE = 'android-parsing-container-unsupported';
@@ -49,10 +54,6 @@ interface Live {
   readonly index: number;
   readonly report: StreamReport;
   closed: boolean;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

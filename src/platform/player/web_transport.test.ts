@@ -1,8 +1,8 @@
 import { mediaItems } from '../../../test/stream_transport';
 import { FakeAudio, FakeHls, FakeIcecast, id3Tag } from '../../../test/web_audio';
-import type { StreamReport } from './live_session';
-import type { AnswerVerdict } from './stream_answer';
-import { PLAYLIST_MAX_ENTRIES } from './playlist';
+import type { StreamReport } from '../../player/live_session';
+import type { AnswerVerdict } from '../../player/stream_answer';
+import { PLAYLIST_MAX_ENTRIES } from '../../player/playlist';
 import {
   ICY_BLOCK_BURST,
   ICY_BLOCKS_PER_SECOND,

@@ -1,5 +1,6 @@
 // Browser connections to a live stream: icecast-metadata-player (Media Source Extensions, with
 // ICY titles) when the server allows the cross-origin request, a plain audio element otherwise.
+import { messageOf } from '../../error_message';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type {
   IcecastMetadataPlayerIcyOptionsWithCallbacks,
@@ -7,12 +8,12 @@ import type {
 } from 'icecast-metadata-player';
 
 import type { MediaItem } from '../../model/station';
-import { icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
+import { icyTextFromFields, redecodeIcyTitle, streamTitleIn } from '../../player/icy_text';
 import { connectHls, type HlsClass, type LiveEdge } from './hls_connection';
-import { isHttpAddress, PLAYLIST_MAX_DEPTH, PLAYLIST_MAX_ENTRIES } from './playlist';
+import { isHttpAddress, PLAYLIST_MAX_DEPTH, PLAYLIST_MAX_ENTRIES } from '../../player/playlist';
 import { watchProgress } from './progress_watch';
-import { statusInLibraryError, verdictOf, type AnswerVerdict } from './stream_answer';
-import type { StreamConnection, StreamReport, StreamTransport } from './live_session';
+import { statusInLibraryError, verdictOf, type AnswerVerdict } from '../../player/stream_answer';
+import type { StreamConnection, StreamReport, StreamTransport } from '../../player/live_session';
 
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 export type Engine = 'icecast' | 'audio' | 'hls';
@@ -67,11 +68,6 @@ export const ICY_BLOCKS_PER_SECOND = 20;
  * hold none moves on byte by byte on the main thread, in one task for as long as bytes are there.
  */
 export const NO_FRAME_MAX_BYTES = 64 * 1024;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export class WebStreamTransport implements StreamTransport {
   private _icecast: Promise<IcecastPlayerClass> | null = null;

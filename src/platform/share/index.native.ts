@@ -1,6 +1,7 @@
 import { Share } from 'react-native';
 
-import { reasonOf, type ShareOutcome, type ShareService } from './types';
+import { messageOf } from '../../error_message';
+import { type ShareOutcome, type ShareService } from './types';
 
 // Android's share chooser. React Native resolves as soon as the chooser has opened, whatever the
 // listener picks, and rejects when it cannot open one.
@@ -10,7 +11,7 @@ export const shareService = {
       const result = await Share.share({ message: text });
       return result.action === Share.dismissedAction ? { kind: 'dismissed' } : { kind: 'shared' };
     } catch (error) {
-      return { kind: 'failed', reason: reasonOf(error) };
+      return { kind: 'failed', reason: messageOf(error) };
     }
   },
 } satisfies ShareService;

@@ -1,4 +1,5 @@
-import { reasonOf, type ShareOutcome, type ShareService } from './types';
+import { messageOf } from '../../error_message';
+import { type ShareOutcome, type ShareService } from './types';
 
 /** What sharing uses of the browser's `navigator`. */
 export interface ShareNavigator {
@@ -32,7 +33,7 @@ export function webShareService(getNavigator: () => ShareNavigator | undefined):
         await clipboard.writeText(text);
         return { kind: 'copied' };
       } catch (error) {
-        return { kind: 'failed', reason: reasonOf(error) };
+        return { kind: 'failed', reason: messageOf(error) };
       }
     },
   };

@@ -12,7 +12,3 @@ export interface ShareService {
   /** Offers `text` to the platform's share sheet, or copies it where there is none. */
   shareText(text: string): Promise<ShareOutcome>;
 }
-
-export function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,5 +1,5 @@
 // ICY titles carry no charset: servers send UTF-8 or Latin-1 as the station's software likes.
-import { CharsetError, decodeLatin1, decodeUtf8 } from '../../model/charset';
+import { CharsetError, decodeLatin1, decodeUtf8 } from '../model/charset';
 
 /** UTF-8 when the bytes are valid UTF-8, Latin-1 otherwise. */
 export function decodeIcyBytes(bytes: Uint8Array): string {

@@ -2,7 +2,7 @@
 // and each keeps its own promises whatever it is given.
 import * as fc from 'fast-check';
 
-import { id3Tag } from '../../../test/web_audio';
+import { id3Tag } from '../../test/web_audio';
 import { id3TitleOf } from './id3';
 import { decodeIcyBytes, icyTextFromFields, redecodeIcyTitle, streamTitleIn } from './icy_text';
 import { PLAYLIST_MAX_ENTRIES, playlistEntries, playlistKindOf } from './playlist';

@@ -1,4 +1,4 @@
-import { id3Tag } from '../../../test/web_audio';
+import { id3Tag } from '../../test/web_audio';
 import { ID3_MAX_TEXT_FRAME_BYTES, id3TitleOf } from './id3';
 
 const priv = new Uint8Array([

@@ -1,7 +1,7 @@
 // The song title in an ID3v2 tag: HLS live streams carry it as timed metadata, one tag per
 // segment (or per song change), in place of the ICY blocks of an Icecast stream.
 
-import { decodeLatin1 } from '../../model/charset';
+import { decodeLatin1 } from '../model/charset';
 import { decodeIcyBytes } from './icy_text';
 
 const HEADER_BYTES = 10;

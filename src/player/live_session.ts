@@ -1,8 +1,8 @@
 // What both platforms share: which source plays, whether the user wants it playing, the status
 // tokens, and bringing a live stream back after it drops, stalls or fails to connect.
-import { displayText } from '../../model/display_text';
-import type { MediaItem } from '../../model/station';
-import type { NetworkState } from '../network/types';
+import { displayText } from '../model/display_text';
+import type { MediaItem } from '../model/station';
+import type { NetworkState } from '../platform/network/types';
 import { playerEventText, type PlayerEventFields } from './event_hub';
 import {
   LIVE_RETRY,
@@ -13,7 +13,7 @@ import {
   type StallTimings,
 } from './retry_policy';
 import { SleepTimer, type SleepTimings } from './sleep_timer';
-import { PlayerStatusToken, type CurrentSource, type StatusToken } from './types';
+import { PlayerStatusToken, type CurrentSource, type StatusToken } from './status';
 
 /** How one connection tells the session what happens to it. Calls after `close` are ignored. */
 export interface StreamReport {

@@ -1,5 +1,5 @@
-import { FakeTransport, mediaItems } from '../../../test/stream_transport';
-import { FakeNetworkState } from '../network/fake';
+import { FakeTransport, mediaItems } from '../../test/stream_transport';
+import { FakeNetworkState } from '../platform/network/fake';
 import { LiveStreamSession } from './live_session';
 
 interface Sent {

@@ -1,8 +1,8 @@
 // The songs each station played during the run, from the player's own now-playing events. It
 // belongs to the process's one player, not to a screen, so that titles heard with the screen off
 // or with no Activity are there when the listener looks. Memory only, and bounded.
-import { ListenerSet } from '../../listener_set';
-import type { CurrentSource } from './types';
+import { ListenerSet } from '../listener_set';
+import type { CurrentSource } from './status';
 
 /** Titles kept per station. */
 export const RECENT_SONGS_PER_STATION = 30;

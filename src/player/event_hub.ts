@@ -1,5 +1,5 @@
-import { ListenerSet } from '../../listener_set';
-import type { PlayerEventListener, PlayerEventStream, StatusToken } from './types';
+import { ListenerSet } from '../listener_set';
+import type { PlayerEventListener, PlayerEventStream, StatusToken } from './status';
 
 export interface PlayerEventFields {
   readonly playbackStatus?: StatusToken;

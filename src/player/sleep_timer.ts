@@ -1,7 +1,7 @@
 // The sleep timer: after the chosen minutes the volume falls to silence, playback pauses and the
 // volume comes back for the next play. It belongs to the process's one player, not to a screen,
 // so that it runs with the screen off and with no Activity (on the playback service's clock).
-import { ListenerSet } from '../../listener_set';
+import { ListenerSet } from '../listener_set';
 import type { SessionClock } from './live_session';
 
 /** The choices of the About page's dialog, in minutes; none is "Desligado". */

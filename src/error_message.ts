@@ -1,0 +1,5 @@
+/** The text of a thrown value: an error's message (its name when the message is empty). */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
