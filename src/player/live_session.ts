@@ -1,5 +1,6 @@
 // What both platforms share: which source plays, whether the user wants it playing, the status
 // tokens, and bringing a live stream back after it drops, stalls or fails to connect.
+import { messageOf } from '../error_message';
 import { displayText } from '../model/display_text';
 import type { MediaItem } from '../model/station';
 import type { NetworkState } from '../platform/network/types';
@@ -84,15 +85,23 @@ function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean 
   );
 }
 
+/**
+ * What the listener asked for, and what the session does about it:
+ * - idle: nothing to play (stopped, paused by the listener, or given up on);
+ * - pending: a play asked for before the sources came, carried out when they arrive;
+ * - playing: playing, or trying to (connecting, buffering, waiting to reconnect);
+ * - interrupted: paused by a transient loss of the audio focus (a call), whose end plays again;
+ * - resume-on-return: given up on while the network was gone, whose return plays again.
+ */
+type Intent = 'idle' | 'pending' | 'playing' | 'interrupted' | 'resume-on-return';
+
 export class LiveStreamSession {
   private _sources: readonly MediaItem[] = [];
   private _index = 0;
   private _icy = false;
-  private _wantsPlaying = false;
+  private _intent: Intent = 'idle';
   /** Whether the sources have been given yet (the station load hands them over). */
   private _sourcesGiven = false;
-  /** A play or seek that came before the sources: carried out when they arrive. */
-  private _pendingPlay = false;
   private _status: StatusToken = PlayerStatusToken.stopped;
   private _nowPlaying = '';
   private _connection: StreamConnection | null = null;
@@ -104,10 +113,6 @@ export class LiveStreamSession {
   private readonly _stall: StallTimings;
   private readonly _random: () => number;
   private _online = true;
-  /** Given up while the network was gone: its return plays again what the listener asked for. */
-  private _resumeOnReturn = false;
-  /** Paused by a transient loss of the audio focus (a call): its end plays again. */
-  private _interrupted = false;
   private readonly _unwatchNetwork: () => void;
   readonly sleepTimer: SleepTimer;
 
@@ -157,7 +162,7 @@ export class LiveStreamSession {
 
   /** Playing, or trying to: connecting, buffering, waiting to reconnect. */
   get wantsPlaying(): boolean {
-    return this._wantsPlaying;
+    return this._intent === 'playing';
   }
 
   /**
@@ -166,6 +171,7 @@ export class LiveStreamSession {
    */
   setSources(items: readonly MediaItem[]): boolean {
     if (this._sourcesGiven && sameSources(this._sources, items)) return false;
+    const pendingPlay = this._intent === 'pending';
     this._halt();
     this._sources = [...items];
     this._sourcesGiven = true;
@@ -173,8 +179,6 @@ export class LiveStreamSession {
     this._nowPlaying = '';
     this._setStatus(PlayerStatusToken.stopped);
     this._changed();
-    const pendingPlay = this._pendingPlay;
-    this._pendingPlay = false;
     if (pendingPlay) this.play();
     return true;
   }
@@ -184,39 +188,38 @@ export class LiveStreamSession {
   }
 
   play(): void {
-    this._resumeOnReturn = false;
-    this._interrupted = false;
-    if (this._wantsPlaying) return;
+    if (this._intent === 'playing') return;
     if (this.source === undefined) {
       // A tap on play while the station load is still out: shown as loading, played on arrival.
-      if (!this._sourcesGiven && !this._pendingPlay) {
-        this._pendingPlay = true;
+      if (!this._sourcesGiven && this._intent !== 'pending') {
+        this._intent = 'pending';
         this._setStatus(PlayerStatusToken.loading);
       }
       return;
     }
-    this._wantsPlaying = true;
+    this._intent = 'playing';
     this._retryRun = null;
     this._connect();
   }
 
   pause(): void {
-    this._resumeOnReturn = false;
-    if (this._interrupted) {
-      this._interrupted = false;
-      this._changed();
+    if (this._intent === 'interrupted' || this._intent === 'resume-on-return') {
+      const wasInterrupted = this._intent === 'interrupted';
+      this._intent = 'idle';
+      if (wasInterrupted) this._changed();
+      return;
     }
-    if (!this._wantsPlaying) return;
+    if (this._intent !== 'playing') return;
     this.sleepTimer.cancel();
     this._halt();
     this._setStatus(PlayerStatusToken.paused);
   }
 
   toggle(): void {
-    if (this._wantsPlaying) {
+    if (this._intent === 'playing') {
       this.pause();
-    } else if (this._pendingPlay) {
-      this._pendingPlay = false;
+    } else if (this._intent === 'pending') {
+      this._intent = 'idle';
       this._setStatus(PlayerStatusToken.stopped);
     } else {
       this.play();
@@ -227,19 +230,18 @@ export class LiveStreamSession {
     // The carousel can move before the station load hands the sources over: keep the request.
     if (!this._sourcesGiven && Number.isInteger(index) && index >= 0) {
       this._index = index;
-      this._pendingPlay = playWhenReady;
+      this._intent = playWhenReady ? 'pending' : 'idle';
       return;
     }
     if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
       throw new RangeError(`no source ${index}: the player has ${this._sources.length}`);
     }
     // The source already playing (or trying to): nothing to do.
-    if (playWhenReady && this._wantsPlaying && index === this._index) return;
+    if (playWhenReady && this._intent === 'playing' && index === this._index) return;
     this._index = index;
     this._nowPlaying = '';
     if (playWhenReady) {
-      this._resumeOnReturn = false;
-      this._wantsPlaying = true;
+      this._intent = 'playing';
       this._retryRun = null;
       // Hands the output over from the old connection to the new one.
       this._connect(true);
@@ -262,7 +264,7 @@ export class LiveStreamSession {
 
   /** Whether a transient loss of the audio focus paused it, to play again when it ends. */
   get interrupted(): boolean {
-    return this._interrupted;
+    return this._intent === 'interrupted';
   }
 
   /**
@@ -271,20 +273,19 @@ export class LiveStreamSession {
    * handed over, not stopped: the transport decides what to keep for the focus to come back.
    */
   interrupt(permanent: boolean): void {
-    if (!this._wantsPlaying) return;
+    if (this._intent !== 'playing') return;
     this.sleepTimer.cancel();
-    this._resumeOnReturn = false;
-    this._wantsPlaying = false;
+    this._intent = 'idle';
     this._retryRun = null;
     this._clearTimer();
     this._closeConnection(!permanent);
-    this._interrupted = !permanent;
+    if (!permanent) this._intent = 'interrupted';
     this._setStatus(PlayerStatusToken.paused);
   }
 
   /** The audio focus came back after a transient loss: live again. */
   focusRegained(): void {
-    if (this._interrupted) this.play();
+    if (this._intent === 'interrupted') this.play();
   }
 
   /** Stops everything for good. */
@@ -302,9 +303,9 @@ export class LiveStreamSession {
     if (online === this._online) return;
     this._online = online;
     if (!online) return;
-    if (this._resumeOnReturn) {
+    if (this._intent === 'resume-on-return') {
       this.play();
-    } else if (this._wantsPlaying && this._status !== PlayerStatusToken.playing) {
+    } else if (this._intent === 'playing' && this._status !== PlayerStatusToken.playing) {
       this._retryRun = null;
       this._connect();
     }
@@ -354,7 +355,7 @@ export class LiveStreamSession {
       connection = this._transport.connect(source, this._index, report);
     } catch (error) {
       this._connection = null;
-      this._failed(error instanceof Error ? error.message : String(error));
+      this._failed(messageOf(error));
       return;
     }
     if (id === this._connectionId && this._connection !== null) this._connection = connection;
@@ -364,15 +365,14 @@ export class LiveStreamSession {
   private _failed(reason: string, permanent = false): void {
     this._closeConnection();
     this._clearTimer();
-    if (!this._wantsPlaying) return;
+    if (this._intent !== 'playing') return;
     const decision = permanent
       ? ({ kind: 'give-up' } as const)
       : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
     if (decision.kind === 'give-up') {
       // Offline, the failures said nothing about the station. The delays and the limit stay as
       // they are all the same: a browser may call itself offline when it is not.
-      this._resumeOnReturn = !permanent && !this._online;
-      this._wantsPlaying = false;
+      this._intent = !permanent && !this._online ? 'resume-on-return' : 'idle';
       this._retryRun = null;
       this._setStatus(PlayerStatusToken.error, reason);
       this._setStatus(PlayerStatusToken.stopped);
@@ -395,9 +395,7 @@ export class LiveStreamSession {
   }
 
   private _halt(): void {
-    this._resumeOnReturn = false;
-    this._interrupted = false;
-    this._wantsPlaying = false;
+    this._intent = 'idle';
     this._retryRun = null;
     this._clearTimer();
     this._closeConnection();
