@@ -9,25 +9,18 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { PlayerSource } from '../../model/station';
+import { PlayerEventHub } from '../../player/event_hub';
+import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
+import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
+import { verdictOf, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
 import { readLastStation, storedStationIndex } from '../../screens/use_last_station';
 import { networkState } from '../network';
 import { keyValueStore } from '../storage';
-import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
-import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
 import { connectionSignalFor, streamTitleOf } from './native_events';
-import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
-import { RecentSongs, type RecentSongsView } from '../../player/recent_songs';
-import { verdictOf, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
 import { playbackService, setRemoteCommandTarget, setStartWithoutScreen } from './playback_service';
+import { SessionRadioPlayer } from './session_player';
 import { TrackPlayerTransport, type AnswerQuestions } from './track_player_transport';
-import type { SleepTimerControl } from '../../player/sleep_timer';
-import {
-  stateAnswerFor,
-  type CurrentSource,
-  type PlayerEventStream,
-  type RadioPlayer,
-  type RemoteSkipListener,
-} from './types';
+import type { RadioPlayer } from './types';
 
 TrackPlayer.registerPlaybackService(() => playbackService);
 
@@ -111,17 +104,15 @@ function readAnswerStart(url: string): Promise<AnswerVerdict> {
 
 const NOTHING_SHOWN = { index: -1, title: '', nowPlaying: '' };
 
-export class NativeRadioPlayer implements RadioPlayer {
-  private _events: PlayerEventHub | undefined;
-  private readonly _remoteSkips = new RemoteSkipHub();
+export class NativeRadioPlayer extends SessionRadioPlayer {
   private readonly _transport: TrackPlayerTransport;
-  private readonly _session: LiveStreamSession;
+  protected readonly _session: LiveStreamSession;
   private _ready: Promise<void> | null = null;
   private _shown = NOTHING_SHOWN;
   private _wakeLock = false;
-  private readonly _recentSongs = new RecentSongs();
 
   constructor(options: NativePlayerOptions = {}) {
+    super();
     const questions: AnswerQuestions = {
       askStatus: options.askStatus ?? askStatusWithHead,
       readAnswer: options.readAnswer ?? readAnswerStart,
@@ -138,27 +129,14 @@ export class NativeRadioPlayer implements RadioPlayer {
     });
   }
 
-  get sleepTimer(): SleepTimerControl {
-    return this._session.sleepTimer;
-  }
-
-  get recentSongs(): RecentSongsView {
-    return this._recentSongs;
-  }
-
-  private _send(text: string): void {
-    this._recentSongs.follow(text, this._session.currentSource);
-    this._events?.emit(text);
-  }
-
-  get events(): PlayerEventStream | undefined {
-    return this._events;
-  }
-
   init(): Promise<void> {
     this._events ??= new PlayerEventHub();
     this._ready ??= this._setUp();
     return this._ready;
+  }
+
+  protected _whenSetUp(): Promise<void> {
+    return this.init();
   }
 
   private async _setUp(): Promise<void> {
@@ -193,10 +171,7 @@ export class NativeRadioPlayer implements RadioPlayer {
       play: () => this._session.play(),
       pause: () => this._session.pause(),
       toggle: () => this._session.toggle(),
-      skip: (direction) => {
-        const index = this._session.skip(direction);
-        if (index !== null) this._remoteSkips.emit(index);
-      },
+      skip: (direction) => this._remoteSkip(direction),
       focusChanged: (paused, permanent) => {
         if (!paused) {
           this._session.focusRegained();
@@ -244,32 +219,6 @@ export class NativeRadioPlayer implements RadioPlayer {
     if (this._session.setSources(source.mediaItems)) {
       this._transport.setItems(source.mediaItems);
     }
-  }
-
-  get currentSource(): CurrentSource | undefined {
-    return this._session.currentSource;
-  }
-
-  async setIcyMetadata(enabled: boolean): Promise<void> {
-    this._session.setIcy(enabled);
-  }
-
-  async getState(): Promise<string> {
-    return stateAnswerFor(this._session.status);
-  }
-
-  async playPause(): Promise<void> {
-    await this.init();
-    this._session.toggle();
-  }
-
-  async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
-    await this.init();
-    this._session.seek(index, playWhenReady);
-  }
-
-  onRemoteSkip(listener: RemoteSkipListener): () => void {
-    return this._remoteSkips.add(listener);
   }
 
   // The notification shows the station's name over the now-playing text.

@@ -4,22 +4,14 @@
 import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
 import { testHooksEnabled } from '../../settings';
-import { networkState } from '../network';
-import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
+import { PlayerEventHub } from '../../player/event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
-import { RecentSongs, type RecentSongsView } from '../../player/recent_songs';
-import { sleepTimingsFromQuery, type SleepTimerControl } from '../../player/sleep_timer';
+import { sleepTimingsFromQuery } from '../../player/sleep_timer';
 import { frameSyncVerdict, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
-import {
-  PlayerStatusToken,
-  stateAnswerFor,
-  type CurrentSource,
-  type PlayerEventStream,
-  type RadioPlayer,
-  type RemoteSkip,
-  type RemoteSkipListener,
-} from './types';
+import { networkState } from '../network';
+import { SessionRadioPlayer } from './session_player';
+import { PlayerStatusToken, type RadioPlayer } from './types';
 import { WebStreamTransport, type Engine, type WebTransportDeps } from './web_transport';
 
 /** The attribute that marks the element playing the current connection. */
@@ -161,21 +153,19 @@ export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngi
   every,
 };
 
-export class WebRadioPlayer implements RadioPlayer {
-  private _events: PlayerEventHub | undefined;
-  private readonly _remoteSkips = new RemoteSkipHub();
+export class WebRadioPlayer extends SessionRadioPlayer {
   private readonly _transport: WebStreamTransport;
-  private readonly _session: LiveStreamSession;
+  protected readonly _session: LiveStreamSession;
   private readonly _log: string[] = [];
   private _engine: Engine | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _volume = 1;
-  private readonly _recentSongs = new RecentSongs();
 
   constructor(
     deps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = browserTransportDeps,
     options: Omit<LiveSessionOptions, 'onChange'> = {},
   ) {
+    super();
     this._transport = new WebStreamTransport({
       ...deps,
       icyEnabled: () => this._session.icyEnabled,
@@ -196,18 +186,6 @@ export class WebRadioPlayer implements RadioPlayer {
     });
   }
 
-  get sleepTimer(): SleepTimerControl {
-    return this._session.sleepTimer;
-  }
-
-  get recentSongs(): RecentSongsView {
-    return this._recentSongs;
-  }
-
-  get events(): PlayerEventStream | undefined {
-    return this._events;
-  }
-
   async init(): Promise<void> {
     if (this._events) return;
     this._events = new PlayerEventHub();
@@ -222,40 +200,14 @@ export class WebRadioPlayer implements RadioPlayer {
     this._session.setSources(source.mediaItems);
   }
 
-  async setIcyMetadata(enabled: boolean): Promise<void> {
-    this._session.setIcy(enabled);
+  protected _whenSetUp(): null {
+    return null;
   }
 
-  async getState(): Promise<string> {
-    return stateAnswerFor(this._session.status);
-  }
-
-  async playPause(): Promise<void> {
-    this._session.toggle();
-  }
-
-  async seekToSource(index: number, playWhenReady: boolean): Promise<void> {
-    this._session.seek(index, playWhenReady);
-  }
-
-  get currentSource(): CurrentSource | undefined {
-    return this._session.currentSource;
-  }
-
-  onRemoteSkip(listener: RemoteSkipListener): () => void {
-    return this._remoteSkips.add(listener);
-  }
-
-  private _remoteSkip(direction: RemoteSkip): void {
-    const index = this._session.skip(direction);
-    if (index !== null) this._remoteSkips.emit(index);
-  }
-
-  private _send(text: string): void {
+  protected override _send(text: string): void {
     this._log.push(text);
     if (this._log.length > EVENT_LOG_SIZE) this._log.shift();
-    this._recentSongs.follow(text, this._session.currentSource);
-    this._events?.emit(text);
+    super._send(text);
   }
 
   private _setUpMediaSession(): void {

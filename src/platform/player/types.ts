@@ -6,7 +6,6 @@ import type { CurrentSource, PlayerEventStream } from '../../player/status';
 export {
   PLAYING_STATE,
   PlayerStatusToken,
-  stateAnswerFor,
   type CurrentSource,
   type PlayerEventListener,
   type PlayerEventStream,
