@@ -5,7 +5,7 @@ import type {
 } from 'icecast-metadata-player';
 
 import type { HlsClass } from '../src/platform/player/hls_connection';
-import type { IcecastPlayerClass } from '../src/platform/player/web_transport';
+import type { IcecastPlayerClass } from '../src/platform/player/icecast_connection';
 
 type Listener = () => void;
 

@@ -1,8 +1,8 @@
 // HLS live streams in the browser: hls.js feeds the segments to an audio element through Media
 // Source Extensions, and the titles come from the ID3 tags the segments carry.
-import { messageOf } from '../../error_message';
 import type { default as HlsJs, ErrorData, FragParsingMetadataData, LevelLoadedData } from 'hls.js';
 
+import { messageOf } from '../../error_message';
 import { id3TitleOf } from '../../player/id3';
 import type { StreamConnection, StreamReport } from '../../player/live_session';
 import { watchProgress, type Every } from './progress_watch';

@@ -8,9 +8,8 @@ import {
   ICY_BLOCKS_PER_SECOND,
   ICY_MIN_INTERVAL,
   NO_FRAME_MAX_BYTES,
-  WebStreamTransport,
-  type WebTransportDeps,
-} from './web_transport';
+} from './icecast_connection';
+import { WebStreamTransport, type WebTransportDeps } from './web_transport';
 
 const [STATION] = mediaItems('ZADEROD MIX') as [ReturnType<typeof mediaItems>[number]];
 
