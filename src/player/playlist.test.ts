@@ -1,4 +1,11 @@
-import { isHttpAddress, PLAYLIST_MAX_ENTRIES, playlistEntries, playlistKindOf } from './playlist';
+import {
+  isHttpAddress,
+  pendingAfterPlaylist,
+  PLAYLIST_MAX_DEPTH,
+  PLAYLIST_MAX_ENTRIES,
+  playlistEntries,
+  playlistKindOf,
+} from './playlist';
 
 const BASE = 'http://radio.test/lists/station.pls';
 
@@ -79,5 +86,31 @@ describe('isHttpAddress', () => {
     ['', false],
   ])('%s: %s', (url, ok) => {
     expect(isHttpAddress(url)).toBe(ok);
+  });
+});
+
+describe('pendingAfterPlaylist', () => {
+  it('puts a playlist’s entries ahead of the addresses still pending, one level deeper', () => {
+    const step = pendingAfterPlaylist(
+      { url: 'http://a/inner.pls', depth: 1 },
+      ['http://a/x'],
+      [{ url: 'http://a/later', depth: 1 }],
+    );
+    expect(step).toEqual({
+      kind: 'pending',
+      pending: [
+        { url: 'http://a/x', depth: 2 },
+        { url: 'http://a/later', depth: 1 },
+      ],
+    });
+  });
+
+  it('fails for good on a playlist nested too deep', () => {
+    const at = { url: 'http://a/deep.pls', depth: PLAYLIST_MAX_DEPTH };
+    expect(pendingAfterPlaylist(at, ['http://a/x'], [])).toEqual({
+      kind: 'failed',
+      reason: 'playlists nested too deep',
+      permanent: true,
+    });
   });
 });

@@ -103,3 +103,28 @@ function absolute(entry: string, base?: string): string | null {
 export function isHttpAddress(text: string): boolean {
   return absolute(text) !== null;
 }
+
+/** An address still to try, with how deep in playlists it was named (0: the station's own). */
+export interface PlaylistStep {
+  readonly url: string;
+  readonly depth: number;
+}
+
+/**
+ * Where the walk through a station's addresses goes once `at` turned out to be a playlist: its
+ * entries, in order, ahead of the addresses still pending, so that a nested playlist plays
+ * before the entries after it. Too deep a nesting fails for good.
+ */
+export function pendingAfterPlaylist(
+  at: PlaylistStep,
+  entries: readonly string[],
+  pending: readonly PlaylistStep[],
+):
+  | { readonly kind: 'pending'; readonly pending: PlaylistStep[] }
+  | { readonly kind: 'failed'; readonly reason: string; readonly permanent: true } {
+  if (at.depth >= PLAYLIST_MAX_DEPTH) {
+    return { kind: 'failed', reason: 'playlists nested too deep', permanent: true };
+  }
+  const nested = entries.map((url) => ({ url, depth: at.depth + 1 }));
+  return { kind: 'pending', pending: [...nested, ...pending] };
+}

@@ -7,7 +7,7 @@ import TrackPlayer, { TrackType, type Track } from 'react-native-track-player';
 
 import type { MediaItem } from '../../model/station';
 import type { StreamConnection, StreamReport, StreamTransport } from '../../player/live_session';
-import { PLAYLIST_MAX_DEPTH } from '../../player/playlist';
+import { pendingAfterPlaylist, type PlaylistStep } from '../../player/playlist';
 import {
   BAD_HTTP_STATUS_CODE,
   isPermanentPlayerError,
@@ -45,7 +45,7 @@ interface Resolution {
   /** How deep in playlists the track's address was named (0: the station's own). */
   readonly depth: number;
   /** Entries still to try, in order, if this one fails before it plays. */
-  readonly pending: readonly { readonly url: string; readonly depth: number }[];
+  readonly pending: readonly PlaylistStep[];
   played: boolean;
 }
 
@@ -192,11 +192,9 @@ export class TrackPlayerTransport implements StreamTransport {
         return;
       }
       if (verdict.kind === 'playlist') {
-        if (depth >= PLAYLIST_MAX_DEPTH) {
-          failure = { reason: 'playlists nested too deep', permanent: true };
-        } else {
-          pending = [...verdict.entries.map((url) => ({ url, depth: depth + 1 })), ...pending];
-        }
+        const step = pendingAfterPlaylist({ url: track.url, depth }, verdict.entries, pending);
+        if (step.kind === 'failed') failure = step;
+        else pending = step.pending;
       } else if (verdict.kind === 'permanent') {
         failure = { reason: verdict.reason, permanent: true };
       } else {

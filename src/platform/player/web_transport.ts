@@ -2,7 +2,12 @@
 // ICY titles) when the server allows the cross-origin request, a plain audio element otherwise.
 import type { MediaItem } from '../../model/station';
 import type { StreamConnection, StreamReport, StreamTransport } from '../../player/live_session';
-import { isHttpAddress, PLAYLIST_MAX_DEPTH, PLAYLIST_MAX_ENTRIES } from '../../player/playlist';
+import {
+  isHttpAddress,
+  pendingAfterPlaylist,
+  PLAYLIST_MAX_ENTRIES,
+  type PlaylistStep,
+} from '../../player/playlist';
 import type { AnswerVerdict } from '../../player/stream_answer';
 import { connectAudio } from './audio_connection';
 import { connectHls, type HlsClass, type LiveEdge } from './hls_connection';
@@ -53,7 +58,7 @@ export class WebStreamTransport implements StreamTransport {
     let closed = false;
     // Addresses still to try, each with how deep in playlists it was named: the station's own,
     // then, if it is a playlist, its entries in order.
-    const pending: { url: string; depth: number }[] = [{ url: source.url, depth: 0 }];
+    let pending: PlaylistStep[] = [{ url: source.url, depth: 0 }];
     let failure: { reason: string; permanent: boolean } | null = null;
     let tried = 0;
 
@@ -78,11 +83,9 @@ export class WebStreamTransport implements StreamTransport {
           failure = { reason: verdict.reason, permanent: true };
           tryNext();
         } else if (verdict.kind === 'playlist') {
-          if (next.depth >= PLAYLIST_MAX_DEPTH) {
-            failure = { reason: 'playlists nested too deep', permanent: true };
-          } else {
-            pending.unshift(...verdict.entries.map((url) => ({ url, depth: next.depth + 1 })));
-          }
+          const step = pendingAfterPlaylist(next, verdict.entries, pending);
+          if (step.kind === 'failed') failure = step;
+          else pending = step.pending;
           tryNext();
         } else {
           // A playlist's entry that fails before it plays is closed, and gives way to the next.
