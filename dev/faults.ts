@@ -15,7 +15,7 @@ export interface StationFaults {
   /** Replaces 200; the body stays the station list unless `body`/`bodyBase64` is given. */
   readonly status?: number;
   readonly delayMs?: number;
-  /** Never answer (the socket is still closed on stop). */
+  /** Never respond (the socket is still closed on stop). */
   readonly hang?: boolean;
   /** Answer `[]`. */
   readonly empty?: boolean;
@@ -39,7 +39,7 @@ export interface AnalyticsFaults {
   readonly body?: string;
   readonly hang?: boolean;
   readonly delayMs?: number;
-  /** Destroy the socket instead of answering. */
+  /** Destroy the socket instead of responding. */
   readonly refuse?: boolean;
 }
 

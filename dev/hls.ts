@@ -11,7 +11,7 @@ import { answeredByFault, faultCors, type StationStream } from './streams';
 export const SEGMENT_FRAMES = 77;
 /** Segments listed in the live playlist. */
 export const HLS_WINDOW = 6;
-/** Older segments than this many behind the newest answer 404, as a live server forgets them. */
+/** Older segments than this many behind the newest respond with 404, as a live server forgets them. */
 const KEPT_SEGMENTS = 3 * HLS_WINDOW;
 /** The PRIV owner that hls.js and media3 read the segment's start time from. */
 export const TIMESTAMP_OWNER = 'com.apple.streaming.transportStreamTimestamp';

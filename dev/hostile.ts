@@ -1,5 +1,5 @@
 // Station servers that no radio server is: for the browser tests and the benchmarks, on a port of
-// their own. Every answer allows the cross-origin read the web player makes.
+// their own. Every response allows the cross-origin read the web player makes.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -64,7 +64,7 @@ async function frozenWindow(
 
 /**
  * `/zeros`: audio/mpeg of zero bytes, as fast as the socket takes them. `/metaint-1`: an ICY
- * interval of one byte, a title block after each. `/dead.m3u`: 2,000 entries that answer 503.
+ * interval of one byte, a title block after each. `/dead.m3u`: 2,000 entries that respond with 503.
  * `/loop`: a redirect to itself. `/frozen/live.m3u8`: a live HLS playlist (a copy of the one given
  * as `frozenHlsFrom`, segments included) whose media sequence never moves on. `/flood-4096`:
  * that playlist's MP3 audio with an ICY interval of 4096 and a new title in every block, as fast as

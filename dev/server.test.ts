@@ -43,7 +43,7 @@ interface Call {
   readonly signal?: AbortSignal;
 }
 
-/** One request on its own socket; rejects when the socket dies before a whole answer. */
+/** One request on its own socket; rejects when the socket dies before a whole response. */
 function call(
   url: string,
   { method = 'GET', headers = {}, body, signal }: Call = {},
@@ -72,7 +72,7 @@ interface Listening {
   readonly headers: IncomingHttpHeaders;
   /** Resolves once at least `n` body bytes came in, with all that came so far. */
   bytes(n: number): Promise<Buffer>;
-  /** Resolves when the server ends the answer or the socket dies. */
+  /** Resolves when the server ends the response or the socket dies. */
   readonly ended: Promise<void>;
   received(): number;
   close(): void;

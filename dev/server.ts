@@ -371,7 +371,7 @@ class DevBackend implements Backend {
 
   /**
    * A station's stream named by a playlist: PLS with one entry; M3U (extended) whose first entry
-   * is an address that answers 404 and whose second is the stream, relative to the playlist.
+   * is an address that responds with 404 and whose second is the stream, relative to the playlist.
    */
   private _servePlaylist(
     key: string,
@@ -637,7 +637,7 @@ function decodePart(part: string): string {
   }
 }
 
-/** Answers a request whose handling threw; one already answered in part is cut off. */
+/** Responds to a request whose handling threw; one already answered in part is cut off. */
 function answerError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   if (res.headersSent || res.destroyed) {
     res.destroy();

@@ -57,7 +57,7 @@ export interface StaticOptions {
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The encoding to answer with: brotli over gzip, and neither where the browser refuses it. */
+/** The encoding to respond with: brotli over gzip, and neither where the browser refuses it. */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {

@@ -225,7 +225,7 @@ export interface StationEntry {
   readonly image: string;
 }
 
-/** The station web service's default answer. */
+/** The station web service's default response. */
 export function servedStationList(origin: string): StationEntry[] {
   return SERVED_KEYS.map((key) => {
     const s = SERVED_STATIONS[key];
@@ -238,7 +238,7 @@ export function servedStationList(origin: string): StationEntry[] {
   });
 }
 
-/** Paths on the main port that answer like a station address that is not a stream. */
+/** Paths on the main port that respond like a station address that is not a stream. */
 export const NOT_A_STREAM = {
   notFound: '/not-a-stream/404',
   webPage: '/not-a-stream/html',
@@ -246,8 +246,8 @@ export const NOT_A_STREAM = {
 
 /**
  * One station per kind of address a real station list holds: a plain MP3 stream, a PLS and an
- * M3U playlist, an HLS live stream, a stream whose titles hold `';`, an address that answers 404
- * and one that answers a web page with 200. Each stream station has its own tone.
+ * M3U playlist, an HLS live stream, a stream whose titles hold `';`, an address that responds with 404
+ * and one that responds with a web page with 200. Each stream station has its own tone.
  */
 export function kindsStationList(origin: string): StationEntry[] {
   const entry = (title: string, path: string, genre: string, logoPath: string) => ({

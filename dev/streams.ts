@@ -140,7 +140,7 @@ export class StationStream {
     };
     if (withMetadata) headers['icy-metaint'] = String(META_INT);
     res.writeHead(200, headers);
-    // Headers go out now, so a stalled stream still shows its answer. Not flushHeaders(): it
+    // Headers go out now, so a stalled stream still shows its response. Not flushHeaders(): it
     // writes them as UTF-8, and the ICY headers must go out byte for byte (Latin-1).
     res.write('', 'latin1');
     if (req.method === 'HEAD') {
@@ -157,13 +157,13 @@ export class StationStream {
   }
 }
 
-/** CORS headers for an answer under a fault: none at all under `nocors`. */
+/** CORS headers for a response under a fault: none at all under `nocors`. */
 export function faultCors(req: IncomingMessage, fault: StreamFault | null): Record<string, string> {
   return fault?.mode === 'nocors' ? {} : corsHeaders(req);
 }
 
 /**
- * Sends what a fault answers in place of the stream (a refused socket, an error status, a web
+ * Sends what a fault sends in place of the stream (a refused socket, an error status, a web
  * page, a preflight), and OPTIONS and wrong methods too; returns false when the stream itself
  * should go out.
  */
@@ -240,7 +240,7 @@ class StreamConnection {
       return;
     }
     // Only these two keep a connection that is already open; every other mode ends it so the
-    // client's reconnect meets the new answer.
+    // client's reconnect meets the new response.
     if (!openAlready && fault.mode !== 'drop' && fault.mode !== 'stall') return;
     const hit = (): void => {
       this._faultTimer = undefined;
