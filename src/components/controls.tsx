@@ -6,6 +6,7 @@ import { useServices } from '../platform/services';
 import { formatTimestamp, type EventApiService } from '../services/event_api';
 import { unawaited } from '../unawaited';
 import { brandCss } from '../theme';
+import { texts } from '../texts';
 import { MaterialIcons } from './icons';
 
 export interface PlayerControllerProps {
@@ -41,8 +42,8 @@ function _sendEvent(
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const SKIPS = {
-  previous: { label: 'Estação anterior', icon: 'arrow-back' },
-  next: { label: 'Próxima estação', icon: 'arrow-forward' },
+  previous: { label: texts.player.previous, icon: 'arrow-back' },
+  next: { label: texts.player.next, icon: 'arrow-forward' },
 } as const satisfies Record<string, { label: string; icon: IconName }>;
 
 /** Previous or next: reports the tap as "click_previous" or "click_next", then calls `onPress`. */
@@ -82,21 +83,21 @@ export function PlayerController({
   let onDisc: () => void;
   if (isLoading) {
     discIcon = 'hourglass-empty';
-    discLabel = 'Carregando';
+    discLabel = texts.player.loading;
     onDisc = () => {
       _sendEvent(events, 'click_disabled', 'disabled');
       onPlayPause();
     };
   } else if (isPlaying) {
     discIcon = 'pause';
-    discLabel = 'Pausar';
+    discLabel = texts.player.pause;
     onDisc = () => {
       _sendEvent(events, 'click_pause', 'pause', 'playing');
       onPlayPause();
     };
   } else {
     discIcon = 'play-arrow';
-    discLabel = 'Tocar';
+    discLabel = texts.player.play;
     onDisc = () => {
       _sendEvent(events, 'click_play', 'play', 'paused');
       onPlayPause();

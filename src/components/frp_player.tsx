@@ -26,6 +26,7 @@ import {
 } from '../settings';
 import { stateLayer } from '../theme';
 import { unawaited } from '../unawaited';
+import { texts } from '../texts';
 import { PlayerAds } from './ads_logic';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
@@ -226,7 +227,7 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
         <View style={styles.logoGap} />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Patrocinador"
+          accessibilityLabel={texts.player.sponsor}
           onPress={() => void _launchURL(linking, sponsorWebsiteUrl)}
         >
           <Image

@@ -4,10 +4,11 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../platform/services';
 import { UiErrorBoundary, type UiFailure } from '../ui_errors';
+import { texts } from '../texts';
 import { LoadFailedError } from './retrying_lazy';
 
-export const PAGE_ERROR_TEXT = 'Algo deu errado nesta página.';
-export const RETRY_LABEL = 'Tentar novamente';
+export const PAGE_ERROR_TEXT = texts.pageError.message;
+export const RETRY_LABEL = texts.pageError.retry;
 /** Code that could not be loaded is tried again after this wait, while its fallback shows. */
 export const LOAD_RETRY_MS = 3000;
 

@@ -1,6 +1,7 @@
 import { Portal, Snackbar } from 'react-native-paper';
+import { texts } from '../texts';
 
-export const PLAY_FAILED_MESSAGE = 'Não foi possível tocar esta estação.';
+export const PLAY_FAILED_MESSAGE = texts.player.playFailed;
 const SHOWN_MS = 4_000;
 
 /** Over the page, in a portal, so the page's layout stays as it is. */

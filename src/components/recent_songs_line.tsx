@@ -6,10 +6,11 @@ import type { StationsList } from '../model/stations_list';
 import type { RadioPlayer } from '../platform/player/types';
 import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';
+import { texts } from '../texts';
 import { DialogBoundary } from './page_boundary';
 import { retryingLazy } from './retrying_lazy';
 
-export const RECENT_SONGS_TITLE = 'Tocadas recentemente';
+export const RECENT_SONGS_TITLE = texts.recentSongs.title;
 
 // In the chunk the home screen fetches after the first frame, with the other dialogs.
 const RecentSongsSheet = retryingLazy(() =>

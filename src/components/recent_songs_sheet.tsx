@@ -7,13 +7,14 @@ import type { RecentSong, RecentSongsView } from '../player/recent_songs';
 import { useBackAction } from '../platform/back/use_back_action';
 import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';
+import { texts } from '../texts';
 import { RECENT_SONGS_TITLE } from './recent_songs_line';
 import { useMounted } from './use_mounted';
 
-export const NO_SONGS_TEXT = 'Nenhuma música tocada ainda nesta estação.';
-export const SHARE_LABEL = 'Compartilhar';
-export const COPIED_TEXT = 'Copiado';
-export const CLOSE_LABEL = 'Fechar';
+export const NO_SONGS_TEXT = texts.recentSongs.empty;
+export const SHARE_LABEL = texts.recentSongs.share;
+export const COPIED_TEXT = texts.recentSongs.copied;
+export const CLOSE_LABEL = texts.recentSongs.close;
 const COPIED_SHOWN_MS = 3_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -25,7 +26,7 @@ export function clockTime(epochMs: number): string {
 }
 
 export function shareText(songTitle: string, stationTitle: string): string {
-  return `Ouvindo ${songTitle} na ${stationTitle}`;
+  return texts.recentSongs.shared(songTitle, stationTitle);
 }
 
 export interface RecentSongsSheetProps {

@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { SLEEP_TIMER_CHOICES } from '../player/sleep_timer';
+import { texts } from '../texts';
 
-export const SLEEP_TIMER_TITLE = 'Desligar automaticamente';
-export const SLEEP_TIMER_OFF = 'Desligado';
+export const SLEEP_TIMER_TITLE = texts.sleepTimer.title;
+export const SLEEP_TIMER_OFF = texts.sleepTimer.off;
 
 export interface SleepTimerDialogProps {
   /** The running timer's minutes, or null for none. */
@@ -16,7 +17,7 @@ export interface SleepTimerDialogProps {
 
 const CHOICES: readonly { readonly label: string; readonly minutes: number | null }[] = [
   { label: SLEEP_TIMER_OFF, minutes: null },
-  ...SLEEP_TIMER_CHOICES.map((minutes) => ({ label: `${minutes} minutos`, minutes })),
+  ...SLEEP_TIMER_CHOICES.map((minutes) => ({ label: texts.sleepTimer.choice(minutes), minutes })),
 ];
 
 /**

@@ -1,14 +1,10 @@
 import type { AppDialogProps } from '../components/app_dialog';
+import { texts } from '../texts';
 
-export const CONSENT_TITLE = 'Querido usuário';
-export const CONSENT_BODY =
-  'Nós nos preocupamos com sua privacidade e segurança de dados. Mantemos este aplicativo ' +
-  'gratuito exibindo anúncios. Podemos continuar usando seus dados para personalizar anúncios ' +
-  'para você?\n\nVocê pode alterar sua escolha a qualquer momento nas configurações do ' +
-  'aplicativo. Nossos parceiros coletarão dados e usarão um identificador exclusivo em seu ' +
-  'dispositivo para exibir anúncios.';
-export const EXIT_TITLE = 'Are you sure?';
-export const EXIT_BODY = 'Do you want to exit an App';
+export const CONSENT_TITLE = texts.consent.title;
+export const CONSENT_BODY = texts.consent.body;
+export const EXIT_TITLE = texts.exit.title;
+export const EXIT_BODY = texts.exit.body;
 
 /** The home screen's two dialogs: the consent explainer and the exit question. */
 export type HomeDialog = 'consent' | 'exit';
@@ -17,15 +13,15 @@ export const HOME_DIALOGS = {
   consent: {
     title: CONSENT_TITLE,
     body: CONSENT_BODY,
-    actions: [{ label: 'Continuar', answer: true }],
+    actions: [{ label: texts.consent.proceed, answer: true }],
     testID: 'consent-dialog',
   },
   exit: {
     title: EXIT_TITLE,
     body: EXIT_BODY,
     actions: [
-      { label: 'NO', answer: false },
-      { label: 'Exit', answer: true },
+      { label: texts.exit.stay, answer: false },
+      { label: texts.exit.leave, answer: true },
     ],
     testID: 'exit-dialog',
   },

@@ -13,12 +13,13 @@ import { useSleepTimer } from '../components/use_sleep_timer';
 import { useServices } from '../platform/services';
 import { developerWebsiteUrl, partnerWebsiteUrl, stationWebsiteUrl } from '../settings';
 import { unawaited } from '../unawaited';
+import { texts } from '../texts';
 
-const TITLE = 'Sobre';
+const TITLE = texts.about.title;
 const PATH = '/settings';
 /** Shown in the version row until the app information has arrived. */
 export const VERSION_PLACEHOLDER = '1.0.0';
-export const CREDIT_TEXT = 'Desenvolvido para a rede Zaderod';
+export const CREDIT_TEXT = texts.about.credit;
 
 /** The version row's text: the loaded version, or the placeholder while there is none. */
 export function versionRowText(versionText: string): string {
@@ -45,7 +46,7 @@ const bedtimeIcon = rowIcon('bedtime');
 
 /** The sleep timer row's second line. */
 export function sleepTimerRowText(minutesLeft: number | null): string {
-  return minutesLeft === null ? SLEEP_TIMER_OFF : `Desliga em ${minutesLeft} min`;
+  return minutesLeft === null ? SLEEP_TIMER_OFF : texts.sleepTimer.left(minutesLeft);
 }
 
 /** The About page: links, the app's version and a credit line. */
@@ -90,20 +91,20 @@ export function SettingsScreen() {
       </Appbar.Header>
       <ScrollView>
         <List.Item
-          title="Zaderod"
-          description="Visite o site do Zaderod."
+          title={texts.about.stationSite}
+          description={texts.about.stationSiteHint}
           left={policyIcon}
           onPress={() => launch(stationWebsiteUrl)}
         />
         <List.Item
-          title="DIVERO PLAY"
-          description="Visite o site do DIVERO PLAY."
+          title={texts.about.partnerSite}
+          description={texts.about.partnerSiteHint}
           left={policyIcon}
           onPress={() => launch(partnerWebsiteUrl)}
         />
         <List.Item
-          title="Sobre o Programador"
-          description="Ir para o Site"
+          title={texts.about.developer}
+          description={texts.about.developerHint}
           left={policyIcon}
           onPress={() => {
             unawaited(
@@ -118,7 +119,7 @@ export function SettingsScreen() {
           }}
         />
         <List.Item
-          title="Versao do Aplicativo"
+          title={texts.about.version}
           description={versionRowText(versionText)}
           left={verifiedIcon}
           onPress={() =>
