@@ -2,6 +2,10 @@
 // is in English. Usage event names and their page titles are not here: they are data, not text
 // for the listener.
 export const texts = {
+  tabs: {
+    player: 'Rádio',
+    about: 'Sobre',
+  },
   player: {
     previous: 'Estação anterior',
     next: 'Próxima estação',

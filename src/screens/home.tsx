@@ -12,6 +12,7 @@ import { retryingLazy } from '../components/retrying_lazy';
 import type { StationsList } from '../model/stations_list';
 import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';
+import { texts } from '../texts';
 import { HOME_DIALOGS, type HomeDialog } from './home_dialogs';
 import { useBackGuard } from './use_back_guard';
 import { useDialogQueue } from './use_dialog_queue';
@@ -30,12 +31,12 @@ type TabKey = 'player' | 'about';
 const TABS: readonly HomeTab<TabKey>[] = [
   {
     key: 'player',
-    label: 'Rádio',
+    label: texts.tabs.player,
     icon: ({ color, size }) => <MaterialIcons name="radio" color={color} size={size} />,
   },
   {
     key: 'about',
-    label: 'Sobre',
+    label: texts.tabs.about,
     icon: ({ color, size }) => <MaterialIcons name="settings" color={color} size={size} />,
   },
 ];
