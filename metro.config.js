@@ -4,7 +4,7 @@
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withStartScript } = require('./build/start_script');
+const { withStartScript } = require('./metro_steps/start_script');
 
 const config = getDefaultConfig(__dirname);
 // The web build's Roboto is a WOFF2 file (see scripts/fonts.ts), which Metro does not take as an
