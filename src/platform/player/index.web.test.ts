@@ -206,3 +206,31 @@ describe('WebRadioPlayer and the Media Session', () => {
     },
   );
 });
+
+describe('the debugging view on the page', () => {
+  it.each([
+    [true, 'is there'],
+    [false, 'is not there'],
+  ])('with the test hooks setting %s %s', async (hooks) => {
+    let Player: typeof WebRadioPlayer | undefined;
+    let hook = '';
+    jest.isolateModules(() => {
+      jest.doMock('../../settings', () => ({
+        ...jest.requireActual<typeof import('../../settings')>('../../settings'),
+        testHooksEnabled: hooks,
+      }));
+      const web = jest.requireActual<typeof import('./index.web')>('./index.web');
+      Player = web.WebRadioPlayer;
+      hook = web.DEBUG_HOOK;
+    });
+    const host = globalThis as Record<string, unknown>;
+    delete host[hook];
+    if (Player === undefined) throw new Error('the module did not load');
+    await new Player({
+      ...browserTransportDeps,
+      probeAnswer: new FakeServers().probeAnswer,
+    }).init();
+    expect(hook in host).toBe(hooks);
+    delete host[hook];
+  });
+});
