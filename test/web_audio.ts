@@ -90,6 +90,25 @@ export class FakeAudio {
 type Options = IcecastMetadataPlayerIcyOptionsWithCallbacks;
 
 /** One instance of the fake library per connection; the test calls its callbacks. */
+/**
+ * The audio elements a web player makes, as fakes: `createAudio` and `removeAudio` for its
+ * dependencies, and every element made so far, in order.
+ */
+export function fakeAudioElements() {
+  const audios: FakeAudio[] = [];
+  return {
+    audios,
+    createAudio: (): HTMLAudioElement => {
+      const audio = new FakeAudio();
+      audios.push(audio);
+      return audio.asElement();
+    },
+    removeAudio: (audio: HTMLAudioElement): void => {
+      (audio as unknown as FakeAudio).removed = true;
+    },
+  };
+}
+
 export class FakeIcecast {
   static instances: FakeIcecast[] = [];
   detached = false;

@@ -1,6 +1,6 @@
 import { installMediaSession, type FakeMediaSession } from '../../../test/media_session';
 import { mediaItems } from '../../../test/stream_transport';
-import { FakeAudio, FakeHls, FakeIcecast } from '../../../test/web_audio';
+import { fakeAudioElements, FakeHls, FakeIcecast } from '../../../test/web_audio';
 import { WebRadioPlayer, browserTransportDeps } from './index.web';
 import { LIVE_RETRY } from '../../player/retry_policy';
 import type { SleepTimings } from '../../player/sleep_timer';
@@ -33,21 +33,16 @@ let uninstallMediaSession: () => void;
 
 async function setUp(sleep?: SleepTimings) {
   const servers = new FakeServers();
-  const audios: FakeAudio[] = [];
+  const elements = fakeAudioElements();
+  const { audios } = elements;
   let refusesCors = false;
   const player = new WebRadioPlayer(
     {
       ...browserTransportDeps,
       loadIcecast: async () => FakeIcecast.asClass(),
       loadHls: async () => FakeHls.asClass(),
-      createAudio: () => {
-        const audio = new FakeAudio();
-        audios.push(audio);
-        return audio.asElement();
-      },
-      removeAudio: (audio) => {
-        (audio as unknown as FakeAudio).removed = true;
-      },
+      createAudio: elements.createAudio,
+      removeAudio: elements.removeAudio,
       answersWithoutCors: async () => refusesCors,
       probeAnswer: servers.probeAnswer,
     },

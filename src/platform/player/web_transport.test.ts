@@ -1,5 +1,11 @@
 import { mediaItems } from '../../../test/stream_transport';
-import { FakeAudio, FakeHls, FakeIcecast, id3Tag } from '../../../test/web_audio';
+import {
+  fakeAudioElements,
+  FakeAudio,
+  FakeHls,
+  FakeIcecast,
+  id3Tag,
+} from '../../../test/web_audio';
 import type { StreamReport } from '../../player/live_session';
 import type { AnswerVerdict } from '../../player/stream_answer';
 import { PLAYLIST_MAX_ENTRIES } from '../../player/playlist';
@@ -18,7 +24,8 @@ async function flush(): Promise<void> {
 }
 
 function setUp(overrides: Partial<WebTransportDeps> = {}) {
-  const audios: FakeAudio[] = [];
+  const elements = fakeAudioElements();
+  const { audios } = elements;
   const probes: string[] = [];
   const asked: string[] = [];
   let verdict: AnswerVerdict = { kind: 'stream' };
@@ -35,14 +42,8 @@ function setUp(overrides: Partial<WebTransportDeps> = {}) {
       loads.hls += 1;
       return FakeHls.asClass();
     },
-    createAudio: () => {
-      const audio = new FakeAudio();
-      audios.push(audio);
-      return audio.asElement();
-    },
-    removeAudio: (audio) => {
-      (audio as unknown as FakeAudio).removed = true;
-    },
+    createAudio: elements.createAudio,
+    removeAudio: elements.removeAudio,
     answersWithoutCors: async (url) => {
       probes.push(url);
       return answers;
