@@ -23,8 +23,8 @@ function Loadable() {
 }
 
 /**
- * Renders, inside `Boundary`, a component whose first load fails as an offline dynamic import
- * does, and whose second one works.
+ * Renders, inside `Boundary`, a component whose first load fails as a dynamic import does when
+ * offline, and whose second load works.
  */
 async function renderOfflineOnce(Boundary: typeof PageBoundary) {
   const load = jest

@@ -6,7 +6,8 @@ import { UiErrorBoundary } from '../ui_errors';
 import { LoadFailedError, retryingLazy, retryingLoad } from './retrying_lazy';
 
 /**
- * A dynamic import's stand-in: each call takes the next result, asynchronously; the last repeats.
+ * Stands in for a dynamic import: each call resolves to the next result, asynchronously, and the
+ * last one repeats.
  */
 function scriptedLoad<T>(...answers: (T | Error)[]) {
   return jest.fn(() => {
@@ -94,7 +95,7 @@ describe('retryingLazy', () => {
     expect(screen.queryByTestId('loadable')).toBeNull();
     await flush();
     expect(screen.getByTestId('failed')).toHaveTextContent('LoadFailedError');
-    // React drawing the failed mount again does not load again.
+    // React rendering the failed mount again does not start another load.
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
     await first.unmountAsync();
