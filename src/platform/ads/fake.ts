@@ -27,7 +27,7 @@ export class FakeBannerAd implements BannerAd {
     return this._size;
   }
 
-  /** Plays the service's response, which may report a different size from the one requested. */
+  /** Sends the service's response, which may report a different size from the one requested. */
   loaded(size: AdSize = this.load.size): void {
     this._size = size;
     this.load.listener.onAdLoaded(this);
