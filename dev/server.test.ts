@@ -43,7 +43,7 @@ interface Call {
   readonly signal?: AbortSignal;
 }
 
-/** One request on its own socket; rejects when the socket dies before a whole response. */
+/** Sends one request on its own socket; rejects when the socket dies before a whole response. */
 function call(
   url: string,
   { method = 'GET', headers = {}, body, signal }: Call = {},
@@ -70,7 +70,7 @@ const json = (value: unknown): Call => ({
 interface Listening {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
-  /** Resolves once at least `n` body bytes came in, with all that came so far. */
+  /** Resolves once at least `n` body bytes have arrived, with all the bytes so far. */
   bytes(n: number): Promise<Buffer>;
   /** Resolves when the server ends the response or the socket dies. */
   readonly ended: Promise<void>;
@@ -145,7 +145,7 @@ function splitIcy(stream: Buffer, metaint: number): { audio: Buffer; blocks: Buf
   return { audio: Buffer.concat(audio), blocks };
 }
 
-/** The raw bytes between the quotes of a block's StreamTitle, or null for an empty block. */
+/** Returns the raw bytes between the quotes of a block's StreamTitle; null for an empty block. */
 function titleBytes(block: Buffer): Buffer | null {
   if (block[0] === 0) return null;
   const text = block.subarray(1);
@@ -582,7 +582,7 @@ describe('dev backend', () => {
         expect(answer.headers['access-control-allow-origin']).toBe('*');
         expect(answer.headers['cache-control']).toMatch(/max-age=\d+/);
         const colours = decodeColours(answer.body);
-        // A background and a pattern, not a flat fill.
+        // The logo has a background and a pattern, not a flat fill.
         expect(colours).toHaveLength(2);
         palettes.push(colours.join('/'));
       }
@@ -632,7 +632,7 @@ describe('dev backend', () => {
       '%s sends no blocks and no icy-metaint without the header',
       async (_, _key, url) => {
         const stream = await listen(url());
-        // Past the first place a block would go, and within the connect burst.
+        // This reads past the first place a block would go, and within the connect burst.
         const bytes = await stream.bytes(30_000);
         stream.close();
         expect(stream.headers['icy-metaint']).toBeUndefined();
@@ -642,7 +642,7 @@ describe('dev backend', () => {
 
     it('starts with a burst of about two seconds of audio', async () => {
       const stream = await listen(`${origin}/streams/jovem-pan-dev`);
-      // 128 kbps is 16000 bytes a second; the burst is written in one go at connect.
+      // 128 kbps is 16000 bytes a second; the burst is written at once on connect.
       const bytes = await stream.bytes(30_000);
       stream.close();
       expect(bytes.length).toBeGreaterThanOrEqual(30_000);
@@ -1034,7 +1034,7 @@ describe('dev backend', () => {
     });
 
     it('titles a segment with the title playing when it is first asked for, and keeps it', async () => {
-      // A station no other test asks for segments, since served segments keep their title.
+      // No other test requests this station's segments, since served segments keep their title.
       const { segments } = await mediaPlaylist('jovem-pan-dev');
       const [a, b] = segments.slice(-2).map((s) => s.uri);
       const before = readSegment(await segmentOf('jovem-pan-dev', a ?? '')).title;

@@ -24,7 +24,7 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Answer>
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const raw = Buffer.concat(chunks);
-        // A 304 names the encoding of what the browser holds, and sends nothing.
+        // A 304 names the encoding of the copy the browser has, and sends no body.
         const encoding = raw.length > 0 ? res.headers['content-encoding'] : undefined;
         const body =
           encoding === 'br'
