@@ -1,4 +1,4 @@
-// Test-side control of the local backend over its /__dev endpoints.
+// Controls the local backend from the tests, over its /__dev endpoints.
 
 export const BACKEND = 'http://127.0.0.1:8787';
 
@@ -85,7 +85,7 @@ export class BackendClient {
     });
   }
 
-  /** Name, title, path and data of every recorded event, in arrival order. */
+  /** Returns the name, title, path and data of every recorded event, in arrival order. */
   async events(): Promise<EventSummary[]> {
     return (await this.analytics()).map((r) => {
       const payload = (r.json as { payload?: Record<string, unknown> } | undefined)?.payload ?? {};
