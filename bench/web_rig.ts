@@ -16,11 +16,11 @@ export const PHONE = { width: 412, height: 915 } as const;
 
 export interface WebRig {
   readonly appOrigin: string;
-  /** Only when asked for. */
+  /** Set only when requested. */
   readonly floorOrigin: string | undefined;
   readonly floorDir: string | undefined;
   readonly browser: Browser;
-  /** A fresh context: nothing cached, as on a cold start. */
+  /** Opens a fresh context with nothing cached, as on a cold start. */
   newPhonePage(): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
@@ -32,7 +32,7 @@ export async function startWebRig(options: { floor?: boolean } = {}): Promise<We
     floorDir = mkdtempSync(join(tmpdir(), 'zaderod-floor-'));
     buildFloor(floorDir);
   }
-  // The app is built against the backend's fixed port: another run holding it stops this one.
+  // The app is built against the backend's fixed port, so another run holding it stops this one.
   const backend = await startBackend({ quiet: true });
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
