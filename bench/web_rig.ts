@@ -1,5 +1,5 @@
-// What the browser benchmarks share: the web build against the local backend, the backend, the
-// build served on a free port, and Debian's Chromium driven through playwright-core.
+// What the browser benchmarks share: the local backend, the web build made against it and served
+// on a free port, and Debian's Chromium driven through playwright-core.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

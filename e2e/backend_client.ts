@@ -79,7 +79,7 @@ export class BackendClient {
       try {
         json = JSON.parse(text);
       } catch {
-        // kept as text
+        // A body that is not JSON is kept as text only.
       }
       return { ...r, bytes, text, json };
     });

@@ -3,7 +3,7 @@ import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 're
 import { brandColor } from './settings';
 import { brandScheme } from './theme_scheme';
 
-/** "#d0a156" → 0xFFD0A156: upper-cased, "#" dropped, opaque alpha in front. */
+/** Parses a brand colour into an opaque ARGB number: "#d0a156" → 0xFFD0A156. */
 export function parseBrandColor(text: string): number {
   const digits = text.toUpperCase().replace('#', '');
   if (!/^[0-9A-F]{6}$/.test(digits)) throw new Error(`not a colour text: "${text}"`);

@@ -90,8 +90,8 @@ export class FakeAudio {
 type Options = IcecastMetadataPlayerIcyOptionsWithCallbacks;
 
 /**
- * The audio elements a web player makes, as fakes: `createAudio` and `removeAudio` for its
- * dependencies, and every element made so far, in order.
+ * Fakes the audio elements a web player creates: `createAudio` and `removeAudio` for its
+ * dependencies, and every element created so far, in order.
  */
 export function fakeAudioElements() {
   const audios: FakeAudio[] = [];

@@ -131,7 +131,7 @@ describe('FRPSourceList', () => {
       expect(name()).toHaveTextContent('MIX');
     });
 
-    it('is drawn anew when the block is', async () => {
+    it('reads the name again when its parent re-renders', async () => {
       const list = await stations(SIX, 0);
       const { player, rerender } = await renderBlock(list);
       await act(() => list.select(4));

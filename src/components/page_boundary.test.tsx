@@ -59,7 +59,7 @@ describe('PageBoundary', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves a drawing error to the button: no try of its own', async () => {
+  it('leaves a render error to the button, with no automatic retry', async () => {
     let draws = 0;
     function Broken(): never {
       draws += 1;

@@ -87,7 +87,7 @@ describe('retryingLazy', () => {
   });
   afterEach(() => presented.mockRestore());
 
-  it('hands a failed load to the boundary without loading again; the next mount loads again and draws it', async () => {
+  it('hands a failed load to the boundary without loading again; the next mount loads again and renders it', async () => {
     const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
 
@@ -110,7 +110,7 @@ describe('retryingLazy', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('forgets a failed preload: the first draw loads again', async () => {
+  it('forgets a failed preload: the first render loads again', async () => {
     const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
     await expect(Lazy.preload()).resolves.toBeUndefined();
@@ -120,7 +120,7 @@ describe('retryingLazy', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('draws a preloaded component in the first commit, with no empty one before it', async () => {
+  it('renders a preloaded component in the first commit, with no empty one before it', async () => {
     const Lazy = retryingLazy(scriptedLoad(Loadable));
     await Lazy.preload();
     const commits: string[] = [];
