@@ -1,4 +1,4 @@
-// Written by `npm run make:theme` from the brand colour #d0a156: do not edit.
+// Made by `npm run make:theme` from the brand colour #d0a156: do not edit.
 export const brandScheme = {
   primary: '#7d570e',
   onPrimary: '#ffffff',
