@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { brandColor } from './src/settings';
 import { prebuiltAndroidProject, readPrebuilt } from './test/prebuild';
 
-// What app.config.ts itself sets in the generated Android project; the plugins' parts are
-// checked beside their services.
+// These tests check what app.config.ts itself sets in the generated Android project; the
+// plugins' parts are checked beside their services.
 let project = '';
 beforeAll(() => {
   project = prebuiltAndroidProject();
@@ -53,8 +53,8 @@ describe('Android permissions', () => {
 const RES = 'android/app/src/main/res';
 
 /**
- * Width and height of a PNG, or null for anything else. Expo writes the images it resizes as PNG
- * data under the template's .webp names, while the template's own icons are WebP.
+ * Returns the width and height of a PNG, or null for anything else. Expo writes the images it
+ * resizes as PNG data under the template's .webp names, while the template's own icons are WebP.
  */
 function pngSize(file: string): [number, number] | null {
   const bytes = readFileSync(join(project, RES, file));

@@ -18,7 +18,7 @@ import {
 } from './src/settings';
 
 // Importing the settings checks the origins: a malformed or non-loopback http origin stops the
-// build here with the variable's name in the message.
+// build here, with the variable's name in the message.
 void [stationServiceOrigin, streamingOrigin, analyticsOrigin];
 
 // A store build with Google's test identifiers would show test ads to every listener.
@@ -51,8 +51,9 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The app asks for it to show push notifications; the push library declares it as well.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // Removed from the merged manifest whoever declares them: the template's storage and overlay
-    // permissions, which nothing in the app uses, and the location, which it never asks for.
+    // These are removed from the merged manifest, whoever declares them: the template's storage
+    // and overlay permissions, which nothing in the app uses, and the location, which it never
+    // asks for.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -103,5 +104,5 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ],
 });
 
-// A plugin of our own is applied directly: the config type lists plugins by name only.
+// Our own plugin is applied directly, because the config type lists plugins by name only.
 export default (context: ConfigContext): ExpoConfig => withTrackPlayerService(baseConfig(context));

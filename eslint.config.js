@@ -1,4 +1,4 @@
-// Flat config: Expo's rules plus a hard stop on stale hook dependencies.
+// Flat config: Expo's rules, with stale hook dependencies as an error.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -19,7 +19,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
-    // Playwright fixtures hand their value to a callback named `use`, which is not React's.
+    // Playwright fixtures pass their value to a callback named `use`, which is not React's.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },

@@ -1,4 +1,4 @@
-// First, for its side effect: the station load starts here.
+// This import comes first for its side effect: the station load starts here.
 import { startedStationsLoad } from './src/start';
 
 import { registerRootComponent } from 'expo';

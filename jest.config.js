@@ -12,8 +12,8 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     { ...shared, displayName: 'Android', preset: 'jest-expo/android' },
-    // The phone model's journeys and the player once more under the default preset, so that they
-    // do not lean on what the Android preset alone sets up.
+    // The phone model's journeys and the player run once more under the default preset, so that
+    // they do not depend on what only the Android preset sets up.
     {
       ...shared,
       displayName: 'default',

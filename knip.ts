@@ -11,7 +11,7 @@ const web = process.argv.includes('tsconfig.web.json');
 const SUFFIXES = web ? ['.web'] : ['.native', '.ios', '.android'];
 const OTHER_PLATFORM = web ? '**/*.{native,ios,android}.{ts,tsx}' : '**/*.web.{ts,tsx}';
 
-/** Files under `dir` such as `index.ts` beside an `index.native.ts`, for this run's suffixes. */
+/** Returns files under `dir` such as `index.ts` beside an `index.native.ts`, for these suffixes. */
 function standIns(dir: string): string[] {
   const files = readdirSync(dir, { recursive: true, encoding: 'utf8' });
   const present = new Set(files);
@@ -31,31 +31,31 @@ const config: KnipConfig = {
     'metro.config.js',
     // Metro takes `.ios` and `.android` before `.native` on those platforms; no tsconfig does.
     ...(web ? [] : ['src/**/*.{ios,android}.{ts,tsx}']),
-    // Bundled by the benchmarks, outside Jest and the npm scripts; the second app has a Babel
-    // configuration of its own.
+    // These are bundled by the benchmarks, outside Jest and the npm scripts; the second app has its
+    // own Babel configuration.
     'bench/player_page.ts',
     'bench/floor/index.ts',
     'bench/floor/babel.config.js',
   ],
   project: ['**/*.{ts,tsx,js}'],
   ignore: [OTHER_PLATFORM, ...standIns('src')],
-  // Exports that only their own file uses are left alone: the code is not dead.
+  // Exports that only their own file uses are not reported, because the code is not dead.
   ignoreExportsUsedInFile: true,
   ignoreDependencies: [
-    // Installed with expo, which picks the version that matches the SDK.
+    // This is installed with expo, which picks the version that matches the SDK.
     'babel-preset-expo',
-    // Read as a file by scripts/fonts.ts, not imported.
+    // scripts/fonts.ts reads this as a file instead of importing it.
     '@expo-google-fonts/roboto',
     // Modules that expo itself depends on, listed so that `npx expo install` keeps them at the
     // SDK's versions; expo-router asks for expo-constants as a peer.
     'expo-asset',
     'expo-constants',
-    // Knip's Expo plugin expects it unless app.config turns updates off; the app has none.
+    // Knip's Expo plugin expects it unless app.config turns updates off; the app has no updates.
     'expo-updates',
-    // Only Android and iOS load it: Hermes's TextDecoder knows UTF-8 alone.
+    // Only Android and iOS load it, because Hermes's TextDecoder knows only UTF-8.
     ...(web ? ['@exodus/bytes'] : []),
   ],
-  // Metro's plugin takes every platform file for an entry, which leaves their exports unchecked;
+  // Metro's plugin takes every platform file as an entry, which leaves their exports unchecked;
   // each run follows the imports from the entries instead, through its tsconfig's suffixes.
   metro: false,
   jest: { config: ['jest.config.js'], entry: ['**/*.test.{ts,tsx}', 'test/setup.ts'] },

@@ -1,13 +1,13 @@
-// Expo's Metro defaults, less one library: Paper's default icon set (Material Community Icons,
-// a 186 KB glyph map and a 1 MB font). The app hands Paper its own icons (see main.tsx), so
-// Paper never asks for that set, and it stays out of every bundle.
+// Expo's Metro defaults, minus one library: Paper's default icon set (Material Community Icons,
+// a 186 KB glyph map and a 1 MB font). The app gives Paper its own icons (see src/main.tsx), so
+// Paper never requests that set, and it stays out of every bundle.
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withStartScript } = require('./metro_steps/start_script');
 
 const config = getDefaultConfig(__dirname);
-// The web build's Roboto is a WOFF2 file (see scripts/fonts.ts), which Metro does not take as an
+// The web build's Roboto is a WOFF2 file (see scripts/fonts.ts), which Metro does not treat as an
 // asset by default.
 config.resolver.assetExts.push('woff2');
 
@@ -26,7 +26,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// On web exports, the station load's modules run from a script of their own, ahead of the rest.
+// On web exports, the station load's modules run from a separate script, ahead of the rest.
 config.serializer.customSerializer = withStartScript(
   config.serializer.customSerializer,
   join(__dirname, 'src', 'start.ts'),

@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, requireChromium } from './dev/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // One backend with fixed ports serves every test: run them one at a time.
+  // One backend with fixed ports serves every test, so they run one at a time.
   workers: 1,
   fullyParallel: false,
   timeout: 90_000,

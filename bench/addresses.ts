@@ -1,8 +1,8 @@
-// Start of playback for the other kinds of station address: the time from asking the app's web
-// player to play until the station's tone is heard, for an HLS live stream and a PLS playlist
-// against the plain MP3 stream of the same station, as ratios. The three take turns, each try in
-// a fresh page of one headless Chromium, so that all see the same machine load. A kind that the
-// player cannot play yet shows as not heard.
+// Measures the start of playback for the other kinds of station address: the time from asking
+// the app's web player to play until the station's tone is heard, for an HLS live stream and a
+// PLS playlist against the plain MP3 stream of the same station, as ratios. The three take turns,
+// each attempt in a fresh page of one headless Chromium, so that all see the same machine load. A
+// kind that the player cannot play yet shows as not heard.
 import type { Browser } from 'playwright-core';
 
 import { withPlayerRig } from './player';
@@ -18,7 +18,7 @@ const KINDS = [
   { name: 'HLS live stream (packed MP3)', path: `/hls/${STATION}/live.m3u8` },
 ] as const;
 
-/** Milliseconds from asking to play until the tone, or the error when it is never heard. */
+/** Returns the ms from asking to play until the tone, or the error when it is never heard. */
 async function askToPlay(browser: Browser, site: string, url: string): Promise<number | string> {
   const page = await browser.newPage();
   try {
@@ -39,7 +39,7 @@ export function run(): Promise<string> {
   return withPlayerRig('addresses', async ({ backend, site, browser }) => {
     const times = KINDS.map(() => [] as number[]);
     const failures = KINDS.map(() => new Map<string, number>());
-    // One warm-up round, not counted: the first connection of a run pays for the tone's encoding.
+    // One warm-up round is not counted: a run's first connection pays for the tone's encoding.
     for (let i = -1; i < TRIES; i++) {
       for (let k = 0; k < KINDS.length; k++) {
         const outcome = await askToPlay(browser, site.origin, backend.origin + KINDS[k]!.path);

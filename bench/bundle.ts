@@ -1,7 +1,7 @@
-// The web build's JavaScript, gzipped: what index.html loads before anything is drawn, what the
-// page then loads by itself, and what the player adds when a station first plays; and the fonts
-// the first screen fetches. Read from dist/ after a build, and from the network log of a page
-// load in Chromium.
+// Measures the web build's JavaScript, gzipped: what index.html loads before anything renders,
+// what the page then loads by itself, and what the player adds when a station first plays; and
+// the fonts the first screen fetches. The figures are read from dist/ after a build, and from
+// the network log of a page load in Chromium.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,11 +24,11 @@ interface ChunkSize {
 
 function sizeOf(file: string): ChunkSize {
   const bytes = readFileSync(join(JS_DIR, file));
-  // Level 6, gzip's and most servers' default.
+  // Level 6 is the default of gzip and of most servers.
   return { file, rawKb: bytes.length / 1024, gzipKb: gzipSync(bytes, { level: 6 }).length / 1024 };
 }
 
-/** The JavaScript files the page fetched, in the order it asked for them. */
+/** Returns the JavaScript files the page fetched, in the order it requested them. */
 async function networkLog(): Promise<{ startup: string[]; play: string[]; fonts: string[] }> {
   const rig = await startWebRig();
   try {
@@ -44,7 +44,7 @@ async function networkLog(): Promise<{ startup: string[]; play: string[]; fonts:
     const first = SERVED_STATIONS['radio-cancao'].name;
     await page.getByRole('button', { name: first, exact: true }).waitFor();
     await page.waitForFunction('"__zaderodPlayer" in window');
-    // Whatever the page loads by itself once it stands.
+    // This counts whatever the page loads by itself once it has settled.
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const startup = [...fetched];
     const startupFonts = [...fonts];

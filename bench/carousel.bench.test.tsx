@@ -1,5 +1,6 @@
-// Mounted station cards with 6 and with 10,000 stations (goal: the same), and the first render's
-// time. Run by bench/carousel.ts; it writes its table to CAROUSEL_BENCH_OUT.
+// Counts the mounted station cards with 6 and with 10,000 stations (the goal: the same count),
+// and times the first render. bench/carousel.ts runs it; it writes its table to
+// CAROUSEL_BENCH_OUT.
 import { act, cleanup, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
@@ -10,8 +11,8 @@ import { renderWithServices } from '../test/render';
 import { loadedOnlineStations } from '../test/stations';
 import { table } from './util';
 
-// Taken before the fake timers (the frame clock here) replace it; React Native's Jest setup
-// makes performance.now whole milliseconds.
+// This is taken before the fake timers (the frame clock here) replace it; React Native's Jest
+// setup makes performance.now return whole milliseconds.
 const hrtime = process.hrtime.bigint.bind(process.hrtime);
 const realNow = () => Number(hrtime()) / 1e6;
 const clock = installAnimationFrames();
@@ -42,7 +43,7 @@ async function measure(count: number) {
 it('counts the mounted cards', async () => {
   const rows: string[][] = [];
   for (const count of [6, 10_000]) {
-    // The first pass warms the module and the renderer; the second is the one reported.
+    // The first pass warms up the module and the renderer; the second is the one reported.
     await measure(count);
     const { atStart, mostDuringMove, atRest, renderMs, target, restedOn } = await measure(count);
     rows.push([

@@ -1,11 +1,11 @@
-// Frames in Chromium with the wave animating and a station playing: the frame rate, the median
-// frame interval against the display's, and the longest frame, over 10 seconds.
+// Measures frames in Chromium with the wave animating and a station playing: the frame rate, the
+// median frame interval against the display's, and the longest frame, over 10 seconds.
 import { table } from './util';
 import { median, startWebRig } from './web_rig';
 
 const SECONDS = Number(process.env.BENCH_FRAMES_SECONDS ?? 10);
 
-/** Frame intervals seen by requestAnimationFrame in the page, over `ms`. A text: runs in the page. */
+/** Collects the frame intervals requestAnimationFrame sees over `ms`; a string run in the page. */
 const collect = (ms: number) => `new Promise((resolve) => {
   const intervals = [];
   let last = performance.now();
@@ -24,7 +24,7 @@ export async function run(): Promise<string> {
   try {
     const { context, page } = await rig.newPhonePage();
     try {
-      // The display's own interval first, on a blank page.
+      // The display's own interval is measured first, on a blank page.
       await page.goto('about:blank');
       const display = median((await page.evaluate(collect(2000))) as number[]);
 

@@ -1,6 +1,6 @@
-// The longest main-thread task in the app's page, side by side in one run: while a plain station
-// plays, and while a hostile one (zero bytes as fast as loopback goes, an ICY interval of one
-// byte, a flood of ICY blocks) is tried and refused. Long tasks as Chromium reports them
+// Measures the longest main-thread task in the app's page, side by side in one run: while a plain
+// station plays, and while a hostile one (zero bytes as fast as loopback goes, an ICY interval of
+// one byte, a flood of ICY blocks) is tried and refused. Long tasks are as Chromium reports them
 // (PerformanceObserver 'longtask', tasks of 50 ms or more); 0 means none that long.
 import { hostileServer } from '../dev/hostile';
 import { SERVED_STATIONS } from '../dev/stations';
@@ -53,7 +53,7 @@ export async function run(): Promise<string> {
       await page.getByRole('button', { name: title, exact: true }).waitFor();
       await page.waitForFunction('"__zaderodPlayer" in window');
       await page.waitForLoadState('networkidle').catch(() => undefined);
-      // Start-up's own tasks are not the stream's.
+      // Start-up's own tasks do not count against the stream.
       await page.evaluate('window.__longest = 0');
       const started = Date.now();
       await page.getByRole('button', { name: 'Tocar', exact: true }).tap();
@@ -62,7 +62,7 @@ export async function run(): Promise<string> {
         await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
         outcome = 'playing';
       } else {
-        // A build that does not refuse it is measured all the same.
+        // A build that does not refuse it is measured anyway.
         outcome = await page
           .getByText('Não foi possível tocar esta estação.')
           .waitFor({ timeout: WINDOW_MS })
@@ -71,7 +71,7 @@ export async function run(): Promise<string> {
             () => `not refused in ${WINDOW_MS / 1000} s`,
           );
       }
-      // The same window after the tap for each: playing on, or standing refused.
+      // Each gets the same window after the tap, whether it keeps playing or stays refused.
       await page.waitForTimeout(Math.max(0, WINDOW_MS - (Date.now() - started)));
       const longest = Number(await page.evaluate('window.__longest'));
       rows.push([what, outcome, longest.toFixed(0)]);

@@ -1,6 +1,7 @@
-// Lighthouse's mobile audit with real throttling (Slow 4G, 4x CPU slowdown, applied by DevTools,
-// not simulated) against the app and the bare Expo page, both served by the static server of
-// `npm start`. Runs alternate between the two pages; each run is a fresh Chromium profile.
+// Runs Lighthouse's mobile audit with real throttling (Slow 4G, 4x CPU slowdown, applied by
+// DevTools, not simulated) against the app and the bare Expo page, both served by the static
+// server of `npm start`. Runs alternate between the two pages; each run has a fresh Chromium
+// profile.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,7 +60,7 @@ export function readAudit(report: LighthouseResult): Audit {
   };
 }
 
-/** One Lighthouse run of `url` in its own Chromium. */
+/** Runs Lighthouse once on `url` in its own Chromium. */
 export async function audit(url: string): Promise<Audit> {
   const dir = mkdtempSync(join(tmpdir(), 'zaderod-lighthouse-'));
   const out = join(dir, 'report.json');
@@ -99,7 +100,7 @@ export async function audit(url: string): Promise<Audit> {
   }
 }
 
-/** `runs` audits of each page, the pages taking turns, each round in another order. */
+/** Runs `runs` audits of each page, the pages taking turns, each round in another order. */
 export async function auditSideBySide(
   pages: readonly { readonly label: string; readonly url: string }[],
   runs: number,

@@ -1,5 +1,6 @@
-// The page's JavaScript heap and its event listeners at the start, after 50 tab changes and after
-// 100 station changes, a station playing throughout, each read after a forced garbage collection.
+// Measures the page's JavaScript heap and its event listeners at the start, after 50 tab changes
+// and after 100 station changes, with a station playing throughout, each read after a forced
+// garbage collection.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { SERVED_KEYS, SERVED_STATIONS } from '../dev/stations';
@@ -16,12 +17,14 @@ const TITLES = SERVED_KEYS.map((k) => SERVED_STATIONS[k].name);
 interface Reading {
   /** V8's used heap: the page's objects and the code compiled for them. */
   readonly heapMb: number;
-  /** The page's JavaScript objects alone, from a heap snapshot: no compiled code, no
-   * browser-side records (performance entries, DevTools' network data). */
+  /**
+   * The page's JavaScript objects alone, from a heap snapshot: no compiled code, no browser-side
+   * records (performance entries, DevTools' network data).
+   */
   readonly objectsMb: number;
   readonly windowListeners: number;
   readonly documentListeners: number;
-  /** Every listener the page holds, as Chromium counts them. */
+  /** Every listener the page has, as Chromium counts them. */
   readonly allListeners: number;
   readonly domNodes: number;
 }
@@ -55,7 +58,7 @@ interface HeapSnapshot {
   readonly nodes: number[];
 }
 
-/** Bytes held by the page's own JavaScript objects, from a heap snapshot. */
+/** Returns the bytes held by the page's own JavaScript objects, from a heap snapshot. */
 async function objectBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -76,7 +79,7 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
 }
 
 async function read(cdp: CDPSession): Promise<Reading> {
-  // Twice: objects freed by the first collection's finalizers go in the second.
+  // This runs twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -103,7 +106,7 @@ async function changeTabs(page: Page, times: number): Promise<void> {
   }
 }
 
-/** Up and down the list: three nexts, three previouses, each one a change of station. */
+/** Moves up and down the list: three nexts, three previouses, each a change of station. */
 async function changeStations(page: Page, times: number): Promise<void> {
   let index = 0;
   for (let i = 0; i < times; i++) {
@@ -133,7 +136,7 @@ export async function run(): Promise<string> {
     await settle(page);
 
     const start = await read(cdp);
-    // The first visit to each page fills caches once (styles, icons); growth past it is the slope.
+    // The first visit to each page fills caches once (styles, icons); later growth is the slope.
     await changeTabs(page, WARM_UP_TAB_CHANGES);
     await settle(page);
     const warm = await read(cdp);

@@ -1,7 +1,7 @@
-// Start of playback on loopback: the time from asking to play until the station's tone is
-// heard, for the app's web player (icecast-metadata-player with ICY titles) against a bare
-// audio element on the same stream. Each try runs in a fresh page of a headless Chromium; the
-// two kinds take turns so that both see the same machine load.
+// Measures the start of playback on loopback: the time from asking to play until the station's
+// tone is heard, for the app's web player (icecast-metadata-player with ICY titles) against a
+// bare audio element on the same stream. Each attempt runs in a fresh page of a headless
+// Chromium; the two kinds take turns so that both see the same machine load.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,7 @@ import { median } from './web_rig';
 const TRIES = 9;
 const STATION = 'radio-cancao';
 
-/** The page: the player's module bundled as the browser loads it, its library a chunk of its own. */
+/** Builds the page: the player's module bundled as the browser loads it, its library a chunk. */
 export async function buildPage(dir: string): Promise<void> {
   await build({
     entryPoints: { page: join(__dirname, 'player_page.ts') },
@@ -29,9 +29,9 @@ export async function buildPage(dir: string): Promise<void> {
     target: 'chrome120',
     minify: true,
     logLevel: 'silent',
-    // Every other setting as a build without it: the app's defaults.
+    // Every other setting is as in a build without it: the app's defaults.
     define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
-    // The browser's side of each platform service, as Metro picks it for the web.
+    // The web side of each platform service, as Metro picks it for the web.
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js'],
   });
   writeFileSync(
@@ -46,7 +46,7 @@ export interface PlayerRig {
   readonly browser: Browser;
 }
 
-/** The player's page served beside a local backend, with one headless Chromium; all gone after. */
+/** Serves the player's page beside a local backend, with one headless Chromium, then stops all. */
 export async function withPlayerRig<T>(
   name: string,
   fn: (rig: PlayerRig) => Promise<T>,
@@ -73,7 +73,7 @@ export function run(): Promise<string> {
   return withPlayerRig('player', async ({ backend, site, browser }) => {
     const url = backend.streamUrl(STATION);
     const times = { viaAudioElement: [] as number[], viaPlayer: [] as number[] };
-    // One warm-up of each, not counted: the first connection of a run pays for the tone's encoding.
+    // One warm-up of each is not counted: a run's first connection pays for the tone's encoding.
     for (let i = -1; i < TRIES; i++) {
       for (const kind of ['viaAudioElement', 'viaPlayer'] as const) {
         const page = await browser.newPage();

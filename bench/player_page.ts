@@ -1,6 +1,6 @@
-// Browser side of bench/player.ts: starts one stream, either with the app's web player or with a
-// bare audio element, and answers the milliseconds from the request to play until the tone is
-// heard (the first 10 ms window of the element's captured output that is not silent).
+// The browser side of bench/player.ts: starts one stream, either with the app's web player or
+// with a bare audio element, and returns the ms from the request to play until the tone is heard
+// (the first 10 ms window of the element's captured output that is not silent).
 import { WebRadioPlayer } from '../src/platform/player/index.web';
 
 type Capturable = HTMLAudioElement & { captureStream(): MediaStream };
@@ -69,7 +69,7 @@ async function viaPlayer(url: string): Promise<number> {
 
 async function viaAudioElement(url: string): Promise<number> {
   const audio = document.createElement('audio') as Capturable;
-  // CORS, so that its output can be captured.
+  // The request uses CORS, so that the output can be captured.
   audio.crossOrigin = 'anonymous';
   document.body.appendChild(audio);
   const asked = performance.now();

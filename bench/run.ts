@@ -1,4 +1,4 @@
-// `npm run bench`: every benchmark, printed and written to bench/results/latest.md.
+// `npm run bench`: runs every benchmark, prints the figures and writes bench/results/latest.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

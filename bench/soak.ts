@@ -1,6 +1,6 @@
-// A long listen: one station playing for ten minutes while its title changes every second, the
-// page's JavaScript heap, DOM nodes and listeners read after a forced garbage collection at the
-// end of each minute. What grows from minute 5 to the end is what a listener's phone keeps
+// A long listen: one station plays for ten minutes while its title changes every second, and the
+// page's JavaScript heap, DOM nodes and listeners are read after a forced garbage collection at
+// the end of each minute. What grows from minute 5 to the end is what a listener's phone keeps
 // paying for.
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -23,7 +23,7 @@ interface Reading {
   readonly nodes: number;
   readonly listeners: number;
   readonly documents: number;
-  /** Titles set in that minute, and how many different lines the now-playing line showed. */
+  /** The titles set in that minute, and how many different lines the now-playing line showed. */
   readonly titlesSet: number;
   readonly titlesShown: number;
 }
@@ -31,7 +31,7 @@ interface Reading {
 async function read(
   cdp: CDPSession,
 ): Promise<Omit<Reading, 'minute' | 'titlesSet' | 'titlesShown'>> {
-  // Twice: objects freed by the first collection's finalizers go in the second.
+  // This runs twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -53,7 +53,7 @@ async function setTitle(title: string): Promise<void> {
   if (!res.ok) throw new Error(`title not set: ${res.status}`);
 }
 
-/** Changes the title every second for a minute, noting each title the page showed. */
+/** Changes the title every second for a minute, recording each title the page showed. */
 async function titlesForAMinute(
   page: Page,
   first: number,

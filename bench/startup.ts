@@ -1,13 +1,13 @@
-// Cold start in Chromium on a phone-sized page: from navigation to the first station card on
-// screen with the play disc shown (and, for the app, the player holding its stations), against a
-// bare Expo web page on the same stack that draws one card and one button: the floor.
+// Measures the cold start in Chromium on a phone-sized page: from navigation to the first station
+// card on screen with the play disc shown (and, for the app, the player holding its stations),
+// against the floor, a bare Expo web page on the same stack that renders one card and one button.
 //
-// Measured twice. First with nothing attached to the page, as in a listener's browser: each run in
-// a fresh browser context opened over the browser's own DevTools pipe, the page posting its own
-// marks. Then through Playwright, whose
-// DevTools session records a stack for each request the page makes, which makes V8 parse a
-// script again in full for its source positions. The floor makes no request while it starts, the
-// app makes its station request from the bundle's first module, so only the app pays for that.
+// It is measured twice. First with nothing attached to the page, as in a listener's browser: each
+// run in a fresh browser context opened over the browser's own DevTools pipe, with the page
+// posting its own marks. Then through Playwright, whose DevTools session records a stack for each
+// request the page makes, which makes V8 parse a script again in full for its source positions.
+// The floor makes no request while it starts, but the app makes its station request from the
+// bundle's first module, so only the app pays for that.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -24,7 +24,7 @@ import { serveStatic, type StaticServer } from '../dev/static';
 import { table } from './util';
 import { median, PHONE, startWebRig, type WebRig } from './web_rig';
 
-// Medians of 9 runs a side moved by up to 0.1x between whole runs on these shared machines.
+// Medians of 9 runs a side varied by up to 0.1x between whole runs on these shared machines.
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FIRST_CARD = SERVED_STATIONS['radio-cancao'].name;
 const FLOOR_CARD = 'FLOOR CARD';
@@ -32,9 +32,9 @@ const DISC = 'Tocar';
 const RUN_TIMEOUT_MS = 30_000;
 
 interface Marks {
-  /** The card and the disc laid out on screen. */
+  /** When the card and the disc were laid out on screen. */
   readonly shown: number;
-  /** The player holds its stations: a tap on the disc plays (the app only). */
+  /** When the player had its stations, so that a tap on the disc plays (the app only). */
   readonly playable: number | undefined;
   /** Where the time went, from the page's own timeline. */
   readonly scriptsRun: number;
@@ -43,9 +43,10 @@ interface Marks {
 }
 
 /**
- * The page's own watcher: notes the first frame on which every labelled button is laid out, and
- * the first on which the player is there, then (when `report` is given) posts its marks there.
- * A text, not a function: tsx compiles functions with helpers that do not exist in the page.
+ * Returns the page's own watcher, which records the first frame on which every labelled button is
+ * laid out and the first on which the player exists, then (when `report` is given) posts its
+ * marks there. It is a string, not a function, because tsx compiles functions with helpers that
+ * do not exist in the page.
  */
 function watcher(labels: readonly string[], app: boolean, report?: string): string {
   return `(() => {
@@ -85,7 +86,7 @@ function watcher(labels: readonly string[], app: boolean, report?: string): stri
   })()`;
 }
 
-// Read after the marks: when the deferred scripts had run, and the first station request.
+// This is read after the marks: when the deferred scripts had run, and the first station request.
 const TIMELINE = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   const load = performance
@@ -98,7 +99,7 @@ const TIMELINE = `(() => {
   };
 })()`;
 
-/** One cold start driven through Playwright, with its DevTools session attached to the page. */
+/** Runs one cold start through Playwright, with its DevTools session attached to the page. */
 export async function coldStart(
   rig: WebRig,
   origin: string,
@@ -136,7 +137,7 @@ async function watchFor(page: Page, labels: readonly string[], app: boolean): Pr
   await page.addInitScript(watcher(labels, app));
 }
 
-/** Takes the marks that pages post, one run at a time. */
+/** Receives the marks that pages post, one run at a time. */
 class MarksInbox {
   private _waiting: ((marks: Marks) => void) | null = null;
   private constructor(
@@ -181,7 +182,7 @@ class MarksInbox {
 }
 
 /**
- * A Chromium spoken to over its DevTools pipe at the browser level only: it opens each page in a
+ * A Chromium driven over its DevTools pipe at the browser level only: it opens each page in a
  * fresh browser context (nothing cached) and never attaches to the page itself.
  */
 class DetachedBrowser {
@@ -216,7 +217,7 @@ class DetachedBrowser {
       [
         ...CHROMIUM_ARGS,
         '--headless',
-        // As Playwright launches it, so that the two measures differ only in what is attached.
+        // These match how Playwright launches it, so that the two differ only in what is attached.
         '--no-sandbox',
         '--disable-field-trial-config',
         '--disable-background-timer-throttling',
@@ -231,7 +232,7 @@ class DetachedBrowser {
         `--user-data-dir=${profile}`,
         'about:blank',
       ],
-      // A group of its own, so that close() stops the helper processes too, not just the browser.
+      // A separate process group lets close() stop the helper processes too, not just the browser.
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true },
     );
     return new DetachedBrowser(child, profile);
@@ -271,7 +272,7 @@ class DetachedBrowser {
     try {
       rmSync(this._profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     } catch (error) {
-      // A helper still writing to the profile; a temporary folder left behind spoils no figure.
+      // A helper is still writing to the profile; a temporary folder left behind spoils no figure.
       console.warn(`left ${this._profile}: ${String(error)}`);
     }
   }
@@ -301,12 +302,12 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Pr
   }
 }
 
-/** Runs of app and floor, interleaved and in turn first, after one unrecorded run of each. */
+/** Runs the app and the floor interleaved, each first in turn, after one unrecorded run of each. */
 async function sideBySide(
   app: () => Promise<Marks>,
   floor: () => Promise<Marks>,
 ): Promise<{ apps: Marks[]; floors: Marks[] }> {
-  // The first read of a file from disk is no browser's cold start.
+  // The first read of a file from disk is not part of a browser's cold start.
   await app();
   await floor();
   const apps: Marks[] = [];

@@ -1,4 +1,5 @@
-// Station answer load: decode + parse + build stations, against a bare JSON.parse of the same body.
+// Times loading a station service response (decode, parse, build stations) against a bare
+// JSON.parse of the same body.
 import { OnlineStations } from '../src/model/stations_list';
 import { FakeHttpClient } from '../src/platform/http/fake';
 import { parseOrigin } from '../src/settings';

@@ -4,8 +4,8 @@ const median = (samples: number[]) => {
 };
 
 /**
- * Median milliseconds per call of each function, the calls alternating so that both see the
- * same machine load; after a warm-up.
+ * Returns the median ms per call of each function after a warm-up, the calls alternating so
+ * that both see the same machine load.
  */
 export async function measureSideBySide(
   iterations: number,

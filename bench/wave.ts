@@ -1,4 +1,4 @@
-// Wave painter: time per frame at phone width against the 60 Hz frame budget.
+// Times the wave painter per frame at phone width against the 60 Hz frame budget.
 import { paintWave } from '../src/components/wave';
 import { table } from './util';
 
@@ -13,7 +13,7 @@ const percentile = (sorted: number[], p: number) =>
 export async function run(): Promise<string> {
   let sink = 0;
   const frame = (i: number) => {
-    // One frame's value as the 3 s cycle gives it at 60 Hz.
+    // One frame's value, as the 3 s cycle gives it at 60 Hz.
     const paths = paintWave('#d0a156', (i % 180) / 180, { width: WIDTH, height: HEIGHT });
     sink += paths[0]?.d.length ?? 0;
   };

@@ -1,5 +1,5 @@
-// What the browser benchmarks share: the web build against the local backend, the backend, the
-// build served on a free port, and Debian's Chromium driven through playwright-core.
+// What the browser benchmarks share: the local backend, the web build made against it and served
+// on a free port, and Debian's Chromium driven through playwright-core.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +16,11 @@ export const PHONE = { width: 412, height: 915 } as const;
 
 export interface WebRig {
   readonly appOrigin: string;
-  /** Only when asked for. */
+  /** Set only when requested. */
   readonly floorOrigin: string | undefined;
   readonly floorDir: string | undefined;
   readonly browser: Browser;
-  /** A fresh context: nothing cached, as on a cold start. */
+  /** Opens a fresh context with nothing cached, as on a cold start. */
   newPhonePage(): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
@@ -32,7 +32,7 @@ export async function startWebRig(options: { floor?: boolean } = {}): Promise<We
     floorDir = mkdtempSync(join(tmpdir(), 'zaderod-floor-'));
     buildFloor(floorDir);
   }
-  // The app is built against the backend's fixed port: another run holding it stops this one.
+  // The app is built against the backend's fixed port, so another run holding it stops this one.
   const backend = await startBackend({ quiet: true });
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;

@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first one on PATH. */
+/** Returns the Chromium to drive: CHROMIUM_PATH when set, or else the first one on PATH. */
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;

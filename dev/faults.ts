@@ -1,4 +1,4 @@
-// Fault switches as they arrive over HTTP, checked field by field.
+// Parses the fault switches as they arrive over HTTP, checking them field by field.
 import {
   BadRequest,
   type JsonObject,
@@ -12,22 +12,22 @@ import type { TitleEncoding } from './stations';
 import { STREAM_FAULT_MODES, type StreamFault, type StreamFaultMode } from './streams';
 
 export interface StationFaults {
-  /** Replaces 200; the body stays the station list unless `body`/`bodyBase64` is given. */
+  /** The status instead of 200; the body is the station list unless `body`/`bodyBase64` is set. */
   readonly status?: number;
   readonly delayMs?: number;
-  /** Never respond (the socket is still closed on stop). */
+  /** Never responds (the socket is still closed on stop). */
   readonly hang?: boolean;
-  /** Answer `[]`. */
+  /** Responds with `[]`. */
   readonly empty?: boolean;
   readonly body?: string;
   readonly bodyBase64?: string;
-  /** Replaces `application/json`; null sends no Content-Type at all. */
+  /** The Content-Type in place of `application/json`; null sends no Content-Type at all. */
   readonly contentType?: string | null;
-  /** Answer this many generated stations. */
+  /** Responds with this many generated stations. */
   readonly stations?: number;
-  /** Answer this many requests normally, then destroy the socket of every later one. */
+  /** Responds to this many requests normally, then destroys the socket of every later one. */
   readonly failAfter?: number;
-  /** `kinds`: one station per kind of address (playlists, HLS, 404, web page, …). */
+  /** `kinds` lists one station per kind of address (playlists, HLS, 404, web page, …). */
   readonly list?: StationListName;
 }
 
@@ -39,7 +39,7 @@ export interface AnalyticsFaults {
   readonly body?: string;
   readonly hang?: boolean;
   readonly delayMs?: number;
-  /** Destroy the socket instead of responding. */
+  /** Destroys the socket instead of responding. */
   readonly refuse?: boolean;
 }
 
@@ -112,7 +112,7 @@ export function parseAnalyticsFaults(o: JsonObject): AnalyticsFaults {
   });
 }
 
-/** A stream fault, or null for `{ mode: null }`. */
+/** Parses a stream fault; returns null for `{ mode: null }`. */
 export function parseStreamFault(o: JsonObject): StreamFault | null {
   rejectUnknownKeys(o, ['mode', 'afterMs']);
   if (o.mode === null) return null;
@@ -137,12 +137,12 @@ export function parseTitleRequest(o: JsonObject): TitleRequest {
   return dropUndefined({ title, encoding });
 }
 
-/** Delays are bounded so a typo cannot keep a request open for days. */
+/** Delays are capped so that a typo cannot keep a request open for days. */
 export function delayOf(ms: number | undefined): number {
   return Math.min(ms ?? 0, MAX_DELAY_MS);
 }
 
-// Keeps the switches as they were given, so listing them shows no `undefined` noise.
+// This keeps the switches as they were given, so that listing them shows no `undefined` noise.
 function dropUndefined<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }

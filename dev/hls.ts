@@ -1,17 +1,17 @@
-// HLS live streams as "packed audio": each segment is an ID3 tag (the segment's 90 kHz start
-// time and the title now playing) followed by whole MP3 frames of the station's loop, so the
-// segments together are one unbroken MP3 stream.
+// Serves HLS live streams as "packed audio": each segment is an ID3 tag (the segment's 90 kHz
+// start time and the title now playing) followed by whole MP3 frames of the station's loop, so
+// that the segments together form one unbroken MP3 stream.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { send } from './http_util';
 import { type Mp3Loop, SAMPLE_RATE, SAMPLES_PER_FRAME, splitFrames } from './mp3';
 import { answeredByFault, faultCors, type StationStream } from './streams';
 
-/** About 2 s of frames (2.011 s). */
+/** The frames in a segment: about 2 s (2.011 s). */
 export const SEGMENT_FRAMES = 77;
-/** Segments listed in the live playlist. */
+/** The number of segments listed in the live playlist. */
 export const HLS_WINDOW = 6;
-/** Older segments than this many behind the newest respond with 404, as a live server forgets them. */
+/** Segments further than this behind the newest respond with 404, as a live server drops them. */
 const KEPT_SEGMENTS = 3 * HLS_WINDOW;
 /** The PRIV owner that hls.js and media3 read the segment's start time from. */
 export const TIMESTAMP_OWNER = 'com.apple.streaming.transportStreamTimestamp';
@@ -22,7 +22,7 @@ export const HLS_PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const SEGMENT_SECONDS = (SEGMENT_FRAMES * SAMPLES_PER_FRAME) / SAMPLE_RATE;
 const TIMESTAMP_MODULO = 2 ** 33;
 
-/** The 90 kHz time of a frame's first sample, as the 33-bit MPEG-TS clock counts it. */
+/** Returns the 90 kHz time of a frame's first sample, as the 33-bit MPEG-TS clock counts it. */
 export function frameTimestamp(frameIndex: number): number {
   // 1152 samples at 44.1 kHz are 115200/49 ticks of 90 kHz.
   return Math.floor((frameIndex * 115200) / 49) % TIMESTAMP_MODULO;
@@ -34,11 +34,11 @@ function synchsafe(size: number): Buffer {
 }
 
 function id3Frame(id: string, body: Buffer): Buffer {
-  // Flags stay zero: no unsynchronisation, so the body goes out as it is.
+  // The flags stay zero: there is no unsynchronisation, so the body is sent as it is.
   return Buffer.concat([Buffer.from(id, 'latin1'), synchsafe(body.length), Buffer.alloc(2), body]);
 }
 
-/** An ID3v2.4 tag with the PRIV start time and a UTF-8 TIT2 title. */
+/** Returns an ID3v2.4 tag with the PRIV start time and a UTF-8 TIT2 title. */
 export function segmentTag(timestamp: number, title: string): Buffer {
   const time = Buffer.alloc(8);
   time.writeBigUInt64BE(BigInt(timestamp));
@@ -50,10 +50,10 @@ export function segmentTag(timestamp: number, title: string): Buffer {
   return Buffer.concat([header, synchsafe(frames.length), frames]);
 }
 
-/** One station's live HLS stream: a rolling window over its loop, on a clock shared by all. */
+/** One station's live HLS stream: a rolling window over its loop, on a clock all stations share. */
 export class HlsLive {
   private readonly _frames: Buffer[];
-  /** Built segments, so a segment asked for twice is the same bytes (title included). */
+  /** The segments built so far, so that a segment requested twice has the same bytes and title. */
   private readonly _built = new Map<number, Buffer>();
 
   constructor(
@@ -86,7 +86,7 @@ export class HlsLive {
   }
 
   master(): string {
-    // Peak rate of a segment, tag included; CBR frames differ only by their padding byte.
+    // The peak rate of a segment, tag included; CBR frames differ only by their padding byte.
     const frameBytes = Math.max(...this._frames.map((f) => f.length));
     const bandwidth = Math.ceil(((SEGMENT_FRAMES * frameBytes + 512) * 8) / SEGMENT_SECONDS);
     return [
@@ -98,7 +98,7 @@ export class HlsLive {
     ].join('\n');
   }
 
-  /** The segment's bytes, or null when it is not (or no longer) in the stream. */
+  /** Returns the segment's bytes, or null when it is not (or no longer) in the stream. */
   segment(seq: number): Buffer | null {
     const newest = this.newest();
     if (seq > newest || seq < Math.max(0, newest - KEPT_SEGMENTS)) return null;
@@ -109,19 +109,19 @@ export class HlsLive {
     for (let i = 0; i < SEGMENT_FRAMES; i++) {
       audio.push(this._frames[(firstFrame + i) % this._frames.length] as Buffer);
     }
-    // The title is the one playing when the segment is first asked for, as a live encoder
-    // stamps what is on air.
+    // The title is the one playing when the segment is first requested, as a live encoder stamps
+    // what is on air.
     bytes = Buffer.concat([segmentTag(frameTimestamp(firstFrame), this._station.title), ...audio]);
     this._built.set(seq, bytes);
     for (const old of this._built.keys()) if (old < newest - KEPT_SEGMENTS) this._built.delete(old);
     return bytes;
   }
 
-  /** Answers `master.m3u8`, `live.m3u8` or `seg-<n>.mp3`, under the station's stream fault. */
+  /** Serves `master.m3u8`, `live.m3u8` or `seg-<n>.mp3`, under the station's stream fault. */
   handle(file: string, req: IncomingMessage, res: ServerResponse): void {
     const fault = this._station.fault;
     if (answeredByFault(req, res, fault)) return;
-    // A stalled station leaves every request unanswered; stop() closes them.
+    // A stalled station never responds to a request; stop() closes them.
     if (fault?.mode === 'stall') return;
     const cors = faultCors(req, fault);
     const text = { ...cors, 'Content-Type': 'text/plain; charset=utf-8' };

@@ -13,7 +13,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Headers': requested ? requested : DEFAULT_ALLOWED_HEADERS,
     'Access-Control-Expose-Headers': EXPOSED_HEADERS,
   };
-  // Chromium asks before a public page may reach a loopback address.
+  // Chromium sends a preflight before a public page may reach a loopback address.
   if (req.headers['access-control-request-private-network'] === 'true') {
     headers['Access-Control-Allow-Private-Network'] = 'true';
   }
@@ -49,7 +49,7 @@ export function sendText(
   send(res, status, text, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
 }
 
-/** Collects a request body; rejects when it grows past `limit` bytes or the client goes. */
+/** Reads a request body; rejects when it grows past `limit` bytes or the client disconnects. */
 export function readBody(req: IncomingMessage, limit = 16 * 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
@@ -89,7 +89,7 @@ export function readBody(req: IncomingMessage, limit = 16 * 1024 * 1024): Promis
   });
 }
 
-/** Header pairs as a record with lower-cased names; repeated headers are joined with ", ". */
+/** Returns the header pairs as a record with lower-cased names, joining repeats with ", ". */
 export function headerRecord(rawHeaders: readonly string[]): Record<string, string> {
   const record: Record<string, string> = {};
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
@@ -106,7 +106,7 @@ export class BadRequest extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-/** Parses a JSON object body; an empty body is an empty object. */
+/** Parses a JSON object body; an empty body gives an empty object. */
 export function parseJsonObject(body: Buffer): JsonObject {
   if (body.length === 0) return {};
   let value: unknown;

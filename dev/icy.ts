@@ -1,10 +1,10 @@
-// ICY (SHOUTcast/Icecast) in-band metadata blocks.
+// Writes ICY (SHOUTcast/Icecast) in-band metadata blocks.
 import type { TitleEncoding } from './stations';
 
 export const META_INT = 16000;
 const MAX_BLOCK = 255 * 16;
 
-/** Whether every character of `text` fits in one Latin-1 byte. */
+/** Returns whether every character of `text` fits in one Latin-1 byte. */
 export function fitsLatin1(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
   return true;
@@ -15,7 +15,7 @@ export function encodeText(text: string, encoding: TitleEncoding): Buffer {
 }
 
 /**
- * A metadata block: a length byte N, then N×16 bytes of `StreamTitle='…';` (and
+ * Returns a metadata block: a length byte N, then N×16 bytes of `StreamTitle='…';` (and
  * `StreamUrl='…';` when given) padded with NULs. `null` gives the empty block (a single 0 byte),
  * which means "title unchanged".
  */
@@ -30,7 +30,7 @@ export function metadataBlock(
     streamUrl === undefined ? "';" : `';StreamUrl='${streamUrl}';`,
     'latin1',
   );
-  // An overlong title is cut so the block still ends with its closing quote.
+  // An overlong title is cut so that the block still ends with its closing quote.
   const body = encodeText(title, encoding).subarray(0, MAX_BLOCK - prefix.length - suffix.length);
   const text = Buffer.concat([prefix, body, suffix]);
   const blocks = Math.ceil(text.length / 16);
@@ -40,7 +40,7 @@ export function metadataBlock(
   return out;
 }
 
-/** Header values go out as bytes: a UTF-8 station's name is sent as its UTF-8 bytes. */
+/** Header values are sent as bytes: a UTF-8 station's name is sent as its UTF-8 bytes. */
 export function headerValue(text: string, encoding: TitleEncoding): string {
   if (encoding === 'utf8') return Buffer.from(text, 'utf8').toString('latin1');
   return text.replace(/[^\u0000-\u00ff]/g, '?');

@@ -1,4 +1,4 @@
-// Logo path → its drawn PNG, one distinct look per station.
+// Maps each logo path to its drawn PNG, with a distinct look per station.
 import { drawLogo, type LogoStyle } from './png';
 import { BUILT_IN_STATIONS, GENERATED_LOGO_PATH, SERVED_STATIONS } from './stations';
 
@@ -64,7 +64,7 @@ export const LOGO_PATHS: readonly string[] = Object.keys(STYLES);
 
 const drawn = new Map<string, Buffer>();
 
-/** The PNG for a logo path, or null when no logo lives there. */
+/** Returns the PNG for a logo path, or null when there is no logo at that path. */
 export function logoPng(path: string): Buffer | null {
   const style = STYLES[path];
   if (!style) return null;

@@ -1,4 +1,5 @@
-// Sine tones as real MP3 (MPEG-1 Layer III, 44.1 kHz, 128 kbps, mono) that loop without a gap.
+// Encodes sine tones as real MP3 (MPEG-1 Layer III, 44.1 kHz, 128 kbps, mono) that loop without
+// a gap.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
@@ -6,9 +7,9 @@ import { runInThisContext } from 'node:vm';
 export const SAMPLE_RATE = 44100;
 export const BITRATE_KBPS = 128;
 export const SAMPLES_PER_FRAME = 1152;
-/** About ten seconds of frames. */
+/** The frames in a loop: about ten seconds. */
 const LOOP_FRAMES = 383;
-/** Frames encoded before the loop so the encoder's start-up delay is not part of it. */
+/** Frames encoded before the loop so that the encoder's start-up delay is not part of it. */
 const WARM_UP_FRAMES = 4;
 const AMPLITUDE = 0.3 * 32767;
 const CACHE_VERSION = 1;
@@ -17,7 +18,7 @@ export interface Mp3Loop {
   /** Whole MPEG frames; playing them back to back repeats the tone seamlessly. */
   readonly bytes: Buffer;
   readonly durationSeconds: number;
-  /** Bytes per second of audio, for real-time pacing. */
+  /** The bytes per second of audio, for real-time pacing. */
   readonly byteRate: number;
 }
 
@@ -28,7 +29,7 @@ export interface FrameHeader {
   readonly sampleRate: number;
   readonly padding: boolean;
   readonly channels: 1 | 2;
-  /** Length of the whole frame in bytes. */
+  /** The length of the whole frame in bytes. */
   readonly length: number;
 }
 
@@ -89,7 +90,8 @@ let encoderClass: EncoderClass | undefined;
 function loadEncoderClass(): EncoderClass {
   if (encoderClass) return encoderClass;
   const source = readFileSync(require.resolve('@breezystack/lamejs'), 'utf8');
-  // Run in Node's own context: inside Jest's sandbox every global lookup is three times slower.
+  // The script runs in Node's own context, because inside Jest's sandbox every global lookup is
+  // three times slower.
   const lame = runInThisContext(`(function () {\n${source}\nreturn lamejs;\n})()`, {
     filename: 'lamejs.iife.js',
   }) as { Mp3Encoder?: EncoderClass };
@@ -108,7 +110,7 @@ export function encodeToneLoop(frequency: number): Mp3Loop {
   const loopSamples = LOOP_FRAMES * SAMPLES_PER_FRAME;
   const periods = Math.max(1, Math.round((frequency * loopSamples) / SAMPLE_RATE));
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
-  // One period-exact cycle of samples, computed once; frames read it with a wrap.
+  // One period-exact cycle of samples, computed once; frames read it with wrap-around.
   const cycle = new Int16Array(loopSamples);
   const step = (2 * Math.PI * periods) / loopSamples;
   for (let n = 0; n < loopSamples; n++) cycle[n] = Math.round(Math.sin(step * n) * AMPLITUDE);
@@ -137,7 +139,7 @@ export function encodeToneLoop(frequency: number): Mp3Loop {
   return loopOf(Buffer.concat(loop));
 }
 
-/** The bit-reservoir back pointer of a frame without CRC. */
+/** Returns the bit-reservoir back pointer of a frame without CRC. */
 function mainDataBegin(frame: Buffer): number {
   return ((frame[4] ?? 0) << 1) | ((frame[5] ?? 0) >> 7);
 }
@@ -148,7 +150,7 @@ function loopOf(bytes: Buffer): Mp3Loop {
   return { bytes, durationSeconds, byteRate: bytes.length / durationSeconds };
 }
 
-/** The loop for a tone, from `cacheDir` when an earlier run left it there. */
+/** Returns the loop for a tone, from `cacheDir` when an earlier run left it there. */
 export function toneLoop(frequency: number, cacheDir: string): Mp3Loop {
   const file = join(cacheDir, `tone-${frequency}hz-v${CACHE_VERSION}.mp3`);
   try {
@@ -159,7 +161,8 @@ export function toneLoop(frequency: number, cacheDir: string): Mp3Loop {
   }
   const loop = encodeToneLoop(frequency);
   mkdirSync(cacheDir, { recursive: true });
-  // Written aside and renamed so a parallel run never reads half a file.
+  // The file is written under another name and renamed, so that a parallel run never reads half
+  // a file.
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, loop.bytes);
   renameSync(temp, file);

@@ -1,4 +1,4 @@
-// Station logos drawn in code and written as PNG (RGB, 8 bits per channel).
+// Draws station logos in code and writes them as PNG (RGB, 8 bits per channel).
 import { deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
@@ -38,7 +38,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typeAndData, crc]);
 }
 
-/** Encodes RGB pixels (row after row, 3 bytes a pixel), or RGBA ones with `channels` 4, as a PNG. */
+/** Encodes RGB pixels (row by row, 3 bytes a pixel), or RGBA ones with `channels` 4, as a PNG. */
 export function encodePng(
   width: number,
   height: number,
@@ -89,7 +89,7 @@ function inPattern(pattern: Pattern, x: number, y: number, w: number, h: number)
   }
 }
 
-/** A flat logo: a background, a pattern in the foreground colour and a frame around it. */
+/** Draws a flat logo: a background, a pattern in the foreground colour and a frame around it. */
 export function drawLogo(style: LogoStyle, width = LOGO_WIDTH, height = LOGO_HEIGHT): Buffer {
   const rgb = new Uint8Array(width * height * 3);
   const border = Math.round(Math.min(width, height) * 0.04);

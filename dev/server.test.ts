@@ -43,7 +43,7 @@ interface Call {
   readonly signal?: AbortSignal;
 }
 
-/** One request on its own socket; rejects when the socket dies before a whole response. */
+/** Sends one request on its own socket; rejects when the socket dies before a whole response. */
 function call(
   url: string,
   { method = 'GET', headers = {}, body, signal }: Call = {},
@@ -70,7 +70,7 @@ const json = (value: unknown): Call => ({
 interface Listening {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
-  /** Resolves once at least `n` body bytes came in, with all that came so far. */
+  /** Resolves once at least `n` body bytes have arrived, with all the bytes so far. */
   bytes(n: number): Promise<Buffer>;
   /** Resolves when the server ends the response or the socket dies. */
   readonly ended: Promise<void>;
@@ -145,7 +145,7 @@ function splitIcy(stream: Buffer, metaint: number): { audio: Buffer; blocks: Buf
   return { audio: Buffer.concat(audio), blocks };
 }
 
-/** The raw bytes between the quotes of a block's StreamTitle, or null for an empty block. */
+/** Returns the raw bytes between the quotes of a block's StreamTitle; null for an empty block. */
 function titleBytes(block: Buffer): Buffer | null {
   if (block[0] === 0) return null;
   const text = block.subarray(1);
@@ -200,7 +200,7 @@ describe('dev backend', () => {
   describe('station web service', () => {
     const stationsUrl = (): string => `${origin}/api/v1/radio-streams?udid=dev-1`;
 
-    it('answers the served stations as UTF-8 JSON with CORS', async () => {
+    it('responds with the served stations as UTF-8 JSON with CORS', async () => {
       const answer = await call(stationsUrl());
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe('application/json');
@@ -326,7 +326,7 @@ describe('dev backend', () => {
       expect((await call(`${origin}/logos/gen.png`)).status).toBe(200);
     });
 
-    it('with failAfter, answers that many times and then destroys the socket', async () => {
+    it('with failAfter, responds that many times and then destroys the socket', async () => {
       await call(`${origin}/__dev/faults/stations`, { method: 'PUT', ...json({ failAfter: 2 }) });
       expect((await call(stationsUrl())).status).toBe(200);
       expect((await call(stationsUrl())).status).toBe(200);
@@ -400,7 +400,7 @@ describe('dev backend', () => {
       });
     });
 
-    it('a short delay still answers the station list', async () => {
+    it('a short delay still responds with the station list', async () => {
       await call(`${origin}/__dev/faults/stations`, { method: 'PUT', ...json({ delayMs: 20 }) });
       const answer = await call(stationsUrl());
       expect(answer.status).toBe(200);
@@ -417,7 +417,7 @@ describe('dev backend', () => {
       ['logo', () => `${origin}/zaderod/v3/zaderod.png`],
     ];
 
-    it.each(paths)('answers the preflight for the %s', async (_, url) => {
+    it.each(paths)('responds to the preflight for the %s', async (_, url) => {
       const answer = await call(url(), {
         method: 'OPTIONS',
         headers: {
@@ -436,7 +436,7 @@ describe('dev backend', () => {
       );
     });
 
-    it('exposes the ICY headers on stream answers', async () => {
+    it('exposes the ICY headers on stream responses', async () => {
       const stream = await listen(`${origin}/streams/radio-cancao`, { Origin: 'http://x' });
       stream.close();
       const exposed = String(stream.headers['access-control-expose-headers'])
@@ -488,7 +488,7 @@ describe('dev backend', () => {
       expect(backend.analyticsRequests()).toEqual([]);
     });
 
-    it('answers with the status and body a test sets', async () => {
+    it('responds with the status and body a test sets', async () => {
       await call(`${origin}/__dev/faults/analytics`, {
         method: 'PUT',
         ...json({ status: 502, body: 'upstream down' }),
@@ -508,7 +508,7 @@ describe('dev backend', () => {
       );
     });
 
-    it('with hang, never answers', async () => {
+    it('with hang, never responds', async () => {
       await call(`${origin}/__dev/faults/analytics`, { method: 'PUT', ...json({ hang: true }) });
       const abort = new AbortController();
       let settled = false;
@@ -582,14 +582,14 @@ describe('dev backend', () => {
         expect(answer.headers['access-control-allow-origin']).toBe('*');
         expect(answer.headers['cache-control']).toMatch(/max-age=\d+/);
         const colours = decodeColours(answer.body);
-        // A background and a pattern, not a flat fill.
+        // The logo has a background and a pattern, not a flat fill.
         expect(colours).toHaveLength(2);
         palettes.push(colours.join('/'));
       }
       expect(new Set(palettes).size).toBe(logoPaths.length);
     });
 
-    it('answers 304 to a matching If-None-Match', async () => {
+    it('responds 304 to a matching If-None-Match', async () => {
       const first = await call(`${origin}/logos/voce-fm.png`);
       const again = await call(`${origin}/logos/voce-fm.png`, {
         headers: { 'If-None-Match': String(first.headers.etag) },
@@ -632,7 +632,7 @@ describe('dev backend', () => {
       '%s sends no blocks and no icy-metaint without the header',
       async (_, _key, url) => {
         const stream = await listen(url());
-        // Past the first place a block would go, and within the connect burst.
+        // This reads past the first place a block would go, and within the connect burst.
         const bytes = await stream.bytes(30_000);
         stream.close();
         expect(stream.headers['icy-metaint']).toBeUndefined();
@@ -642,7 +642,7 @@ describe('dev backend', () => {
 
     it('starts with a burst of about two seconds of audio', async () => {
       const stream = await listen(`${origin}/streams/jovem-pan-dev`);
-      // 128 kbps is 16000 bytes a second; the burst is written in one go at connect.
+      // 128 kbps is 16000 bytes a second; the burst is written at once on connect.
       const bytes = await stream.bytes(30_000);
       stream.close();
       expect(bytes.length).toBeGreaterThanOrEqual(30_000);
@@ -728,7 +728,7 @@ describe('dev backend', () => {
       const put = (key: string, fault: unknown): Promise<Answer> =>
         call(`${origin}/__dev/faults/streams/${key}`, { method: 'PUT', ...json(fault) });
 
-      it('500 answers a text error with CORS', async () => {
+      it('500 responds with a text error with CORS', async () => {
         await put('voce-fm', { mode: '500' });
         const answer = await call(`${origin}/streams/voce-fm`);
         expect(answer.status).toBe(500);
@@ -736,7 +736,7 @@ describe('dev backend', () => {
         expect(answer.headers['access-control-allow-origin']).toBe('*');
       });
 
-      it('html answers 200 with an HTML page instead of audio', async () => {
+      it('html responds 200 with an HTML page instead of audio', async () => {
         await put('voce-fm', { mode: 'html' });
         const answer = await call(`${origin}/streams/voce-fm`);
         expect(answer.status).toBe(200);
@@ -763,7 +763,7 @@ describe('dev backend', () => {
         }
       });
 
-      it('down destroys new connections before any answer', async () => {
+      it('down destroys new connections before any response', async () => {
         await put('voce-fm', { mode: 'down' });
         await expect(call(`${origin}/streams/voce-fm`)).rejects.toThrow(
           /socket hang up|ECONNRESET/,
@@ -1034,7 +1034,7 @@ describe('dev backend', () => {
     });
 
     it('titles a segment with the title playing when it is first asked for, and keeps it', async () => {
-      // A station no other test asks for segments, since served segments keep their title.
+      // No other test requests this station's segments, since served segments keep their title.
       const { segments } = await mediaPlaylist('jovem-pan-dev');
       const [a, b] = segments.slice(-2).map((s) => s.uri);
       const before = readSegment(await segmentOf('jovem-pan-dev', a ?? '')).title;
@@ -1108,7 +1108,7 @@ describe('dev backend', () => {
         }
       });
 
-      it('nocors answers without any CORS header', async () => {
+      it('nocors responds without any CORS header', async () => {
         await put({ mode: 'nocors' });
         const answer = await call(hlsUrl('voce-fm', 'live.m3u8'));
         expect(answer.status).toBe(200);
@@ -1117,7 +1117,7 @@ describe('dev backend', () => {
         );
       });
 
-      it('stall leaves a request unanswered', async () => {
+      it('stall never responds to a request', async () => {
         await put({ mode: 'stall' });
         const abort = new AbortController();
         let settled = false;

@@ -1,4 +1,4 @@
-// Local backend for development, demos and browser tests: the station web service, the
+// The local backend for development, demos and browser tests: the station web service, the
 // analytics endpoint, station logos and Icecast-style MP3 streams, with fault switches.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -69,16 +69,16 @@ export { HLS_PLAYLIST_TYPE, HLS_WINDOW, MP3_CODECS, SEGMENT_FRAMES, TIMESTAMP_OW
 export const DEFAULT_PORT = 8787;
 const DEFAULT_CACHE_DIR = join(__dirname, '.cache');
 const DEFAULT_TITLE_INTERVAL_MS = 8000;
-// Oldest recordings are forgotten past either bound, so a long demo does not grow without end.
+// The oldest recordings are dropped past either bound, so that a long demo does not grow forever.
 export const MAX_RECORDINGS = 10_000;
 export const MAX_RECORDED_BYTES = 32 * 1024 * 1024;
 /** Only the start of a larger analytics body is kept; the app's events are a few hundred bytes. */
 export const MAX_KEPT_BODY_BYTES = 256 * 1024;
 
 export interface BackendOptions {
-  /** Address to listen on; 127.0.0.1 unless given. */
+  /** The address to listen on; 127.0.0.1 by default. */
   readonly host?: string;
-  /** Main port (station service, analytics, logos, control); 0 picks a free one. */
+  /** The main port (station service, analytics, logos, control); 0 picks a free one. */
   readonly port?: number;
   /**
    * Whether the built-in stations get their own ports (the app's 20055, 20059, …). `true` (the
@@ -87,7 +87,7 @@ export interface BackendOptions {
    */
   readonly streamPorts?: boolean | Readonly<Partial<Record<BuiltInKey, number>>>;
   readonly quiet?: boolean;
-  /** How often stream titles move on; 0 keeps them still. */
+  /** How often stream titles change; 0 keeps them fixed. */
   readonly titleIntervalMs?: number;
   /** Where encoded tones are kept between runs. */
   readonly cacheDir?: string;
@@ -95,11 +95,11 @@ export interface BackendOptions {
 
 export interface RecordedRequest {
   readonly method: string;
-  /** Path with query, as sent. */
+  /** The path with its query, as sent. */
   readonly url: string;
-  /** Lower-cased names; repeated headers joined with ", ". */
+  /** The headers by lower-cased name; repeated headers are joined with ", ". */
   readonly headers: Record<string, string>;
-  /** Name/value pairs exactly as received. */
+  /** The name/value pairs exactly as received. */
   readonly rawHeaders: string[];
   /** Milliseconds since the epoch. */
   readonly receivedAt: number;
@@ -108,7 +108,7 @@ export interface RecordedRequest {
 export interface AnalyticsRecord extends RecordedRequest {
   /** The body's first `MAX_KEPT_BODY_BYTES` bytes. */
   readonly bodyBase64: string;
-  /** The body's whole length. */
+  /** The body's full length. */
   readonly bodyLength: number;
 }
 
@@ -124,9 +124,9 @@ export interface Backend {
   /** The built-in stations' origin without a port, e.g. http://127.0.0.1 */
   readonly streamingOrigin: string;
   readonly port: number;
-  /** Port each built-in station is served on (only those that have one). */
+  /** The port each built-in station is served on (only those that have one). */
   readonly streamPorts: Readonly<Partial<Record<BuiltInKey, number>>>;
-  /** Where a station streams: its own port for built-in ones that have one, else the main port. */
+  /** Returns a station's stream address: its own port if it has one, else the main port. */
   streamUrl(key: string): string;
   streams(): StreamInfo[];
   stationRequests(): RecordedRequest[];
@@ -177,7 +177,7 @@ class DevBackend implements Backend {
     const urlHost = urlHostOf(host);
     this.streamingOrigin = `http://${urlHost}`;
     const wanted = builtInPortsWanted(this._options.streamPorts ?? true);
-    // Encoding is slow the first time only; doing it now keeps the first connect fast.
+    // Encoding is slow only the first time; doing it now keeps the first connect fast.
     for (const s of [...Object.values(SERVED_STATIONS), ...Object.values(EXTRA_STATIONS)])
       this._loop(s.tone);
     this._loop(GENERATED_TONE);
@@ -201,7 +201,8 @@ class DevBackend implements Backend {
       await this.stop();
       throw error;
     }
-    // Made now, once the URLs are known, so every station's titles move from the start.
+    // The streams are created now, once the URLs are known, so that every station's titles change
+    // from the start.
     for (const key of [...BUILT_IN_KEYS, ...SERVED_KEYS, ...EXTRA_KEYS]) this._stream(key);
     this._hlsEpoch = performance.now();
     const interval = this._options.titleIntervalMs ?? DEFAULT_TITLE_INTERVAL_MS;
@@ -307,7 +308,7 @@ class DevBackend implements Backend {
     return loop;
   }
 
-  /** The stream for a station key or a built-in port (the app's or the one bound here). */
+  /** Returns the stream for a station key or a built-in port (the app's or the one bound here). */
   private _stream(keyOrPort: string): StationStream {
     const key = this._keyOf(keyOrPort);
     let stream = this._streams.get(key);
@@ -370,8 +371,9 @@ class DevBackend implements Backend {
   }
 
   /**
-   * A station's stream named by a playlist: PLS with one entry; M3U (extended) whose first entry
-   * is an address that responds with 404 and whose second is the stream, relative to the playlist.
+   * Serves a playlist that names a station's stream: a PLS with one entry, or an extended M3U whose
+   * first entry is an address that responds with 404 and whose second is the stream, relative to
+   * the playlist.
    */
   private _servePlaylist(
     key: string,
@@ -493,7 +495,7 @@ class DevBackend implements Backend {
     });
   }
 
-  /** Runs `answer` after `ms`, forgetting it when the client goes or the backend stops. */
+  /** Runs `answer` after `ms`, and drops it when the client disconnects or the backend stops. */
   private _later(ms: number, res: ServerResponse, answer: () => void): void {
     if (ms <= 0) {
       answer();
@@ -620,7 +622,7 @@ function listen(server: Server, port: number, host: string, what: string): Promi
   });
 }
 
-/** The request's target as a URL; a target that is none (`//[`) is the client's fault. */
+/** Parses the request's target as a URL; a target that is not one (`//[`) is the client's fault. */
 function targetOf(req: IncomingMessage): URL {
   try {
     return new URL(req.url ?? '/', 'http://x');
@@ -637,7 +639,7 @@ function decodePart(part: string): string {
   }
 }
 
-/** Responds to a request whose handling threw; one already answered in part is cut off. */
+/** Responds to a request whose handler threw; a response already partly sent is cut off. */
 function answerError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   if (res.headersSent || res.destroyed) {
     res.destroy();
@@ -663,7 +665,7 @@ export class Recordings<T extends RecordedRequest & { readonly bodyBase64?: stri
     this._items.push(item);
     this._sizes.push(size);
     this._bytes += size;
-    // The newest always stays, so a test can read what it has just sent.
+    // The newest one always stays, so that a test can read what it has just sent.
     while (
       this._items.length > MAX_RECORDINGS ||
       (this._bytes > MAX_RECORDED_BYTES && this._items.length > 1)

@@ -1,4 +1,4 @@
-// `npm start`: the local backend and the web app built against it, until Ctrl-C.
+// `npm start`: runs the local backend and the web app built against it, until Ctrl-C.
 import { buildWeb, DIST } from './build_web';
 import { startBackend } from './server';
 import { serveStatic } from './static';

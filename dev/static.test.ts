@@ -24,7 +24,7 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Answer>
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const raw = Buffer.concat(chunks);
-        // A 304 names the encoding of what the browser holds, and sends nothing.
+        // A 304 names the encoding of the copy the browser has, and sends no body.
         const encoding = raw.length > 0 ? res.headers['content-encoding'] : undefined;
         const body =
           encoding === 'br'
@@ -142,7 +142,7 @@ describe('serveStatic', () => {
     expect((await get(server.origin + '/')).status).toBe(200);
   });
 
-  it('answers 500 when serving a file fails, and goes on serving', async () => {
+  it('responds 500 when serving a file fails, and goes on serving', async () => {
     const failing = await serveStatic(root, 0, {
       index: () => {
         throw new Error('rewrite failed');
@@ -159,7 +159,7 @@ describe('serveStatic', () => {
     }
   });
 
-  it('answers a request for what the browser holds with 304, per encoding', async () => {
+  it('responds 304 to a request for the copy the browser has, per encoding', async () => {
     const first = await get(server.origin + '/', { 'Accept-Encoding': 'br' });
     const tag = String(first.headers.etag);
     const again = await get(server.origin + '/', { 'Accept-Encoding': 'br', 'If-None-Match': tag });

@@ -1,7 +1,7 @@
-// Serves an exported web build as a production host would: text compressed for the browser that
-// asks for it, files whose names carry a content hash cached for good, everything else checked
-// again on each load, and a 404 for what is not there. The app changes no URL path, so the only
-// page is `/` (index.html).
+// Serves an exported web build as a production host would: text compressed for a browser that
+// accepts it, files whose names carry a content hash cached forever, everything else revalidated
+// on each load, and a 404 for what is not there. The app changes no URL path, so the only page
+// is `/` (index.html).
 import { readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Formats that are not compressed already. */
+/** The formats that are not already compressed. */
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -57,7 +57,7 @@ export interface StaticOptions {
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The encoding to respond with: brotli over gzip, and neither where the browser refuses it. */
+/** Picks the encoding to respond with: brotli over gzip, and neither if the browser refuses it. */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
@@ -73,10 +73,10 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
-// What a path that names no file can make stat say: none of these is the server's fault.
+// The errors stat gives for a path that names no file; none of them is the server's fault.
 const NOT_A_FILE = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ERR_INVALID_ARG_VALUE']);
 
-/** The file's stat, or undefined where the path names nothing (`/index.html/x`, a NUL byte). */
+/** Returns the file's stat, or undefined if the path names nothing (`/index.html/x`, NUL bytes). */
 function statOf(file: string): Stats | undefined {
   try {
     return statSync(file);
@@ -92,14 +92,14 @@ interface Body {
   readonly encoded: Map<Encoding, Buffer>;
 }
 
-/** Serves an exported web build on `port` (0: a free one). */
+/** Serves an exported web build on `port` (0 picks a free one). */
 export function serveStatic(
   root: string,
   port: number,
   { host = '127.0.0.1', index }: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = normalize(root) + sep;
-  // Compressed once per file and encoding, as a host that precompresses its files would.
+  // Each file is compressed once per encoding, as a host that precompresses its files would do.
   const bodies = new Map<string, Body>();
 
   const bodyOf = (file: string, mtimeMs: number, encoding: Encoding): Buffer => {
@@ -138,7 +138,7 @@ export function serveStatic(
     }
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(base, path));
-    // Never leave the build folder, whatever the path says.
+    // The path never leaves the build folder, whatever it says.
     return file.startsWith(base) ? file : undefined;
   };
 
@@ -168,7 +168,7 @@ export function serveStatic(
       encoding = pickEncoding(req.headers['accept-encoding']);
       if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
     }
-    // One tag per version of the file and encoding, as the bytes differ between encodings.
+    // There is one tag per version of the file and encoding, as the bytes differ between encodings.
     const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}-${encoding}"`;
     headers.ETag = etag;
     if (req.headers['if-none-match'] === etag) {
@@ -180,7 +180,7 @@ export function serveStatic(
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
-  // A request that the code above did not foresee gets a 500 rather than ending the process.
+  // A request that the code above does not expect gets a 500 rather than ending the process.
   const server: Server = createServer((req, res) => {
     try {
       respond(req, res);

@@ -1,27 +1,27 @@
 // The stations the development backend plays: the app's six built-in ones (each on its own
-// port) and the ones the station web service hands out.
+// port) and the ones the station web service lists.
 
 export type TitleEncoding = 'utf8' | 'latin1';
 
 export interface StationDefinition {
   readonly key: string;
-  /** Station name, sent as icy-name and in the station list. */
+  /** The station name, sent as icy-name and in the station list. */
   readonly name: string;
   readonly genre: string;
-  /** Nominal tone in Hz; the encoded tone is within 0.05 Hz of it. */
+  /** The nominal tone in Hz; the encoded tone is within 0.05 Hz of it. */
   readonly tone: number;
   /** How ICY titles (and icy-name) are encoded unless a title request says otherwise. */
   readonly encoding: TitleEncoding;
-  /** Titles cycled on a timer. */
+  /** The titles, cycled on a timer. */
   readonly titles: readonly string[];
-  /** Path of the logo on the main port. */
+  /** The logo's path on the main port. */
   readonly logoPath: string;
   /** Sent as StreamUrl after StreamTitle in each ICY block when given. */
   readonly streamUrl?: string;
 }
 
 export interface BuiltInStationDefinition extends StationDefinition {
-  /** Port of `http://127.0.0.1:<port>/stream` in the app's built-in list. */
+  /** The port of `http://127.0.0.1:<port>/stream` in the app's built-in list. */
   readonly port: number;
 }
 
@@ -140,7 +140,7 @@ export const SERVED_STATIONS: Readonly<Record<ServedKey, StationDefinition>> = {
   },
 };
 
-/** Tone shared by every generated station `gen-<i>`. */
+/** The tone shared by every generated station `gen-<i>`. */
 export const GENERATED_TONE = 1175;
 export const GENERATED_LOGO_PATH = '/logos/gen.png';
 const GENERATED_KEY = /^gen-(0|[1-9][0-9]{0,6})$/;
@@ -150,8 +150,8 @@ export const EXTRA_KEYS = ['ponto-virgula'] as const;
 export type ExtraKey = (typeof EXTRA_KEYS)[number];
 
 export const EXTRA_STATIONS: Readonly<Record<ExtraKey, StationDefinition>> = {
-  // Every title has `';` inside, and the block goes on with a StreamUrl field, so a reader
-  // that stops at the first `';` shows a cut title.
+  // Every title contains `';`, and the block continues with a StreamUrl field, so a reader that
+  // stops at the first `';` shows a cut title.
   'ponto-virgula': {
     key: 'ponto-virgula',
     name: 'PONTO E VÍRGULA',
@@ -191,7 +191,7 @@ export function isExtraKey(key: string): key is ExtraKey {
   return (EXTRA_KEYS as readonly string[]).includes(key);
 }
 
-/** The index of a generated station key, or null when the key is not one. */
+/** Returns the index of a generated station key, or null when the key is not one. */
 export function generatedIndex(key: string): number | null {
   const match = GENERATED_KEY.exec(key);
   return match ? Number(match[1]) : null;
@@ -209,7 +209,7 @@ export function generatedStation(index: number): StationDefinition {
   };
 }
 
-/** The fixed station (built-in or served) or generated station for a key. */
+/** Returns the fixed station (built-in or served) or the generated station for a key. */
 export function stationDefinition(key: string): StationDefinition | null {
   if (isBuiltInKey(key)) return BUILT_IN_STATIONS[key];
   if (isServedKey(key)) return SERVED_STATIONS[key];
@@ -225,7 +225,7 @@ export interface StationEntry {
   readonly image: string;
 }
 
-/** The station web service's default response. */
+/** Returns the station web service's default response. */
 export function servedStationList(origin: string): StationEntry[] {
   return SERVED_KEYS.map((key) => {
     const s = SERVED_STATIONS[key];
@@ -245,9 +245,9 @@ export const NOT_A_STREAM = {
 } as const;
 
 /**
- * One station per kind of address a real station list holds: a plain MP3 stream, a PLS and an
- * M3U playlist, an HLS live stream, a stream whose titles hold `';`, an address that responds with 404
- * and one that responds with a web page with 200. Each stream station has its own tone.
+ * Returns one station per kind of address a real station list holds: a plain MP3 stream, a PLS
+ * and an M3U playlist, an HLS live stream, a stream whose titles contain `';`, an address that
+ * responds with 404 and one that responds with a web page and 200. Each stream has its own tone.
  */
 export function kindsStationList(origin: string): StationEntry[] {
   const entry = (title: string, path: string, genre: string, logoPath: string) => ({

@@ -1,4 +1,4 @@
-// Icecast-style live streams: an MP3 loop sent in real time, with ICY titles and fault switches.
+// Serves Icecast-style live streams: an MP3 loop sent in real time, with ICY titles and faults.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { corsHeaders, send } from './http_util';
@@ -19,8 +19,10 @@ export type StreamFaultMode = (typeof STREAM_FAULT_MODES)[number];
 
 export interface StreamFault {
   readonly mode: StreamFaultMode;
-  /** Delay before the fault hits a connection: counted from the switch for open connections
-   * and from the connect for new ones. */
+  /**
+   * The delay before the fault hits a connection, counted from the switch for open connections
+   * and from the connect for new ones.
+   */
   readonly afterMs?: number;
 }
 
@@ -31,7 +33,7 @@ export interface StreamInfo {
   readonly tone: number;
   readonly title: string;
   readonly encoding: TitleEncoding;
-  /** A title set by request stays until cleared; otherwise titles cycle. */
+  /** Whether a title set by request stays until cleared; otherwise titles cycle. */
   readonly titlePinned: boolean;
   readonly fault: StreamFault | null;
   readonly listeners: number;
@@ -96,7 +98,7 @@ export class StationStream {
     this._pinned = true;
   }
 
-  /** Goes back to cycling the station's own titles, from the first. */
+  /** Goes back to cycling the station's titles, from the first. */
   unpinTitle(): void {
     this._pinned = false;
     this._cycle = 0;
@@ -140,8 +142,9 @@ export class StationStream {
     };
     if (withMetadata) headers['icy-metaint'] = String(META_INT);
     res.writeHead(200, headers);
-    // Headers go out now, so a stalled stream still shows its response. Not flushHeaders(): it
-    // writes them as UTF-8, and the ICY headers must go out byte for byte (Latin-1).
+    // The headers are sent now, so that a stalled stream still shows its response. This is not
+    // flushHeaders(), which writes them as UTF-8, while the ICY headers must be sent byte for byte
+    // (Latin-1).
     res.write('', 'latin1');
     if (req.method === 'HEAD') {
       res.end();
@@ -151,21 +154,21 @@ export class StationStream {
       this._connections.delete(connection),
     );
     this._connections.add(connection);
-    // The fault goes first so a stream stalled from the start sends no audio at all.
+    // The fault is applied first so that a stream stalled from the start sends no audio at all.
     connection.applyFault(fault, false);
     connection.start();
   }
 }
 
-/** CORS headers for a response under a fault: none at all under `nocors`. */
+/** Returns the CORS headers for a response under a fault: none at all under `nocors`. */
 export function faultCors(req: IncomingMessage, fault: StreamFault | null): Record<string, string> {
   return fault?.mode === 'nocors' ? {} : corsHeaders(req);
 }
 
 /**
  * Sends what a fault sends in place of the stream (a refused socket, an error status, a web
- * page, a preflight), and OPTIONS and wrong methods too; returns false when the stream itself
- * should go out.
+ * page, a preflight), and handles OPTIONS and wrong methods too; returns false when the stream
+ * itself should be sent.
  */
 export function answeredByFault(
   req: IncomingMessage,
@@ -203,7 +206,7 @@ export function answeredByFault(
   return false;
 }
 
-/** One listener: paces the loop out in real time and cuts in metadata blocks. */
+/** One listener's connection: sends the loop in real time and inserts metadata blocks. */
 class StreamConnection {
   private _offset = 0;
   private _sent = 0;
@@ -231,7 +234,7 @@ class StreamConnection {
     this._tick();
   }
 
-  /** `openAlready` tells whether the fault was switched on while this connection was open. */
+  /** `openAlready` says whether the fault was switched on while this connection was open. */
   applyFault(fault: StreamFault | null, openAlready: boolean): void {
     if (this._faultTimer) clearTimeout(this._faultTimer);
     this._faultTimer = undefined;
@@ -239,8 +242,8 @@ class StreamConnection {
       this._stalled = false;
       return;
     }
-    // Only these two keep a connection that is already open; every other mode ends it so the
-    // client's reconnect meets the new response.
+    // Only these two keep a connection that is already open; every other mode ends it so that the
+    // client's reconnect gets the new response.
     if (!openAlready && fault.mode !== 'drop' && fault.mode !== 'stall') return;
     const hit = (): void => {
       this._faultTimer = undefined;
@@ -271,7 +274,7 @@ class StreamConnection {
     const due = burst + ((performance.now() - this._startedAt) * byteRate) / 1000;
     let count = Math.floor(due - this._sent);
     if (count > burst) {
-      // Back from a stall or a slow reader: send one burst instead of everything missed.
+      // After a stall or a slow reader, one burst is sent instead of everything missed.
       this._sent = Math.floor(due) - burst;
       count = burst;
     }
@@ -280,7 +283,7 @@ class StreamConnection {
     this._sent += count;
   }
 
-  /** The next `count` audio bytes of the loop, with metadata blocks where they fall due. */
+  /** Returns the next `count` audio bytes of the loop, with metadata blocks where they fall due. */
   private _take(count: number): Buffer {
     const audio = this._station.audio.bytes;
     const parts: Buffer[] = [];

@@ -1,7 +1,7 @@
-// axe-core on every screen a listener can reach in the browser: both tabs, the exit dialog, the
-// sleep timer's dialog and the recent songs sheet.
+// Runs axe-core on every screen a listener can reach in the browser: both tabs, the exit dialog,
+// the sleep timer's dialog and the recent songs sheet.
 // The consent explainer only shows where the platform asks for tracking consent (iOS); a
-// browser returns "not supported" at once, so it cannot be brought up here.
+// browser returns "not supported" at once, so it cannot be opened here.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -22,8 +22,8 @@ interface Finding {
 }
 
 /**
- * The serious and critical violations on the page as it stands. The lesser ones are printed, so
- * that they are seen without failing the run.
+ * Returns the serious and critical violations on the page as it is now. The lesser ones are
+ * logged, so that they are seen without failing the run.
  */
 async function seriousViolations(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).analyze();

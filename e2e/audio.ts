@@ -1,10 +1,10 @@
-// What the page really plays. The app's audio element (marked data-testid="radio-audio") is fed
-// through captureStream() into an AnalyserNode: that works in headless Chromium although
+// Reads what the page really plays. The app's audio element (marked data-testid="radio-audio")
+// is fed through captureStream() into an AnalyserNode, which works in headless Chromium although
 // Playwright mutes the output. Each station of the local backend plays one steady tone, so the
-// strongest frequency tells which one is heard.
+// strongest frequency shows which one is heard.
 //
 // A stream played without CORS (the fallback for servers that refuse it) taints the element and
-// cannot be captured: for those, `audioProgress` tells whether it plays.
+// cannot be captured: for those, `audioProgress` shows whether it plays.
 import type { Page } from '@playwright/test';
 
 export const AUDIO_SELECTOR = 'audio[data-testid="radio-audio"]';
@@ -73,13 +73,13 @@ export async function readTone(page: Page, ms = 400): Promise<ToneReading> {
   );
 }
 
-/** The tone heard, in Hz, rounded; 0 when nothing is heard. Made for `expect.poll`. */
+/** Returns the tone heard, in Hz, rounded; 0 when nothing is heard. Meant for `expect.poll`. */
 export async function heardHz(page: Page): Promise<number> {
   const reading = await readTone(page);
   return reading.kind === 'tone' ? Math.round(reading.peakHz) : 0;
 }
 
-/** Whether `hz` is within one analyser bin and a half of `tone`. */
+/** Returns whether `hz` is within one and a half analyser bins of `tone`. */
 export function isTone(hz: number, tone: number): boolean {
   return Math.abs(hz - tone) <= 9;
 }
@@ -87,11 +87,11 @@ export function isTone(hz: number, tone: number): boolean {
 export interface AudioProgress {
   readonly found: boolean;
   readonly paused: boolean;
-  /** Seconds the element's playback position moved on while watched. */
+  /** How many seconds the element's playback position advanced while watched. */
   readonly advanced: number;
 }
 
-/** Watches the app's audio element for `ms`: is it playing, and does its position move on? */
+/** Watches the app's audio element for `ms`: is it playing, and does its position advance? */
 export async function audioProgress(page: Page, ms = 1000): Promise<AudioProgress> {
   return page.evaluate(
     async ({ selector, ms }) => {

@@ -1,4 +1,4 @@
-// Test-side control of the local backend over its /__dev endpoints.
+// Controls the local backend from the tests, over its /__dev endpoints.
 
 export const BACKEND = 'http://127.0.0.1:8787';
 
@@ -79,13 +79,13 @@ export class BackendClient {
       try {
         json = JSON.parse(text);
       } catch {
-        // kept as text
+        // A body that is not JSON is kept as text only.
       }
       return { ...r, bytes, text, json };
     });
   }
 
-  /** Name, title, path and data of every recorded event, in arrival order. */
+  /** Returns the name, title, path and data of every recorded event, in arrival order. */
   async events(): Promise<EventSummary[]> {
     return (await this.analytics()).map((r) => {
       const payload = (r.json as { payload?: Record<string, unknown> } | undefined)?.payload ?? {};

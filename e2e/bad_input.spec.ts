@@ -1,7 +1,7 @@
-// The station service responding badly in every way we could think of: each response must end on
-// the home screen with the right stations (the built-in six whenever the response cannot be read),
-// with the controls usable and no error escaping. The table of cases, with the time each took to
-// reach the home screen, goes to the test output and to e2e/results/bad_input.md.
+// The station service responds badly in every way we could think of: each response must end on
+// the home screen with the right stations (the built-in six whenever the response cannot be
+// read), with the controls usable and no error escaping. The table of cases, with the time each
+// took to reach the home screen, goes to the test output and to e2e/results/bad_input.md.
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -29,9 +29,9 @@ type Outcome =
 
 interface Case {
   readonly name: string;
-  /** The station service's switches, or a whole response of the test's own for a body too big to
-   * hand to the backend. */
+  /** The station service's switches. */
   readonly fault?: Record<string, unknown>;
+  /** Serves a whole response of the test's own, for a body too big to hand to the backend. */
   readonly route?: (page: Page) => Promise<unknown>;
   readonly outcome: Outcome;
 }
@@ -47,7 +47,7 @@ const base64 = (...parts: (string | number[])[]) =>
 
 const BUILT_IN: Outcome = { kind: 'built-in' };
 const SERVED: Outcome = { kind: 'served' };
-/** The first served title, as a Latin-1 reading of its UTF-8 bytes gives it. */
+/** The first served title as it reads when its UTF-8 bytes are decoded as Latin-1. */
 const MISREAD_FIRST = Buffer.from(SERVED_TITLES[0] as string, 'utf8').toString('latin1');
 const HTML_PAGE = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
 const FIFTY_MB = 50 * 1024 * 1024;
@@ -144,7 +144,7 @@ const cases: readonly Case[] = [
     fault: { bodyBase64: base64([0xef, 0xbb, 0xbf], json(served)) },
     outcome: BUILT_IN,
   },
-  // Statuses: never looked at; only the body counts.
+  // Statuses: the app never looks at them; only the body counts.
   {
     name: 'status 500, an HTML error page',
     fault: { status: 500, body: HTML_PAGE, contentType: 'text/html; charset=utf-8' },
@@ -158,7 +158,7 @@ const cases: readonly Case[] = [
   { name: 'status 503, no body', fault: { status: 503, body: '' }, outcome: BUILT_IN },
   { name: 'status 500, a good body', fault: { status: 500 }, outcome: SERVED },
   { name: 'status 404, a good body', fault: { status: 404 }, outcome: SERVED },
-  // Labels: the charset rules decide how the same bytes read.
+  // Labels: the charset rules decide how the same bytes are read.
   {
     name: 'Latin-1 bytes, charset=iso-8859-1',
     fault: {
@@ -236,9 +236,9 @@ interface Row {
   readonly order: number;
   readonly name: string;
   readonly expected: string;
-  /** The name under the carousel; null when no home screen came. */
+  /** The name under the carousel; null when no home screen appeared. */
   shown: string | null;
-  /** Null when no home screen came. */
+  /** Null when no home screen appeared. */
   ms: number | null;
   passed?: boolean;
 }
@@ -271,7 +271,7 @@ function firstTitle(outcome: Outcome): string {
   }
 }
 
-/** Titles that must not be on screen: those of the list that was not chosen. */
+/** Returns the titles that must not be on screen: those of the list that was not chosen. */
 function absentTitles(outcome: Outcome): string[] {
   switch (outcome.kind) {
     case 'built-in':
@@ -280,12 +280,12 @@ function absentTitles(outcome: Outcome): string[] {
     case 'served':
       return BUILT_IN_TITLES;
     case 'stations':
-      // The served titles without accents read the same whatever the charset.
+      // The served titles without accents read the same in any charset.
       return [...BUILT_IN_TITLES, SERVED_TITLES[0] as string].filter((t) => t !== outcome.first);
   }
 }
 
-/** A title as JSON, with the invisible C1 controls a misread response can hold written out. */
+/** Returns a title as JSON, with any invisible C1 controls of a misread response escaped. */
 function visible(text: string): string {
   return JSON.stringify(text).replace(
     /[\u007f-\u009f\u00a0\u00ad]/g,
@@ -334,14 +334,15 @@ test.describe('bad responses of the station service', () => {
     } catch {
       return;
     }
-    // A worker started again after a failure goes on with the next case: rows come from both.
+    // A worker restarted after a failure continues with the next case, so rows come from both.
     const byOrder = new Map(rows.map((r) => [r.order, r]));
     const text = table([...byOrder.values()].sort((a, b) => a.order - b.order));
     console.log(text);
-    // Only a run of every case replaces the table on file.
+    // Only a run of every case replaces the committed table.
     if (byOrder.size < cases.length) return;
     mkdirSync(dirname(TABLE_FILE), { recursive: true });
-    // Written as the repository's formatter would, so that the format check passes on it.
+    // The table is written as the repository's formatter would write it, so that the format check
+    // passes.
     const options = (await resolveConfig(TABLE_FILE)) ?? {};
     writeFileSync(TABLE_FILE, await format(text, { ...options, parser: 'markdown' }));
   });
@@ -358,7 +359,7 @@ test.describe('bad responses of the station service', () => {
 
       if (c.outcome.kind === 'built-in after the time-out') {
         await expect(page.getByTestId('loading')).toBeVisible();
-        // The request is open and unanswered, and the indicator stays up while it is.
+        // The request is open with no response, and the indicator stays up while it is.
         await expect.poll(async () => (await backend.stationRequests()).length).toBe(1);
         await page.waitForTimeout(3000);
         await expect(page.getByTestId('loading')).toBeVisible();
@@ -381,7 +382,7 @@ test.describe('bad responses of the station service', () => {
         await expect(page.getByRole('button', { name: title, exact: true })).toHaveCount(0);
       }
       if (c.outcome.kind === 'stations' && c.outcome.count === 1) {
-        // One station: no skip buttons.
+        // With one station there are no skip buttons.
         await expect(page.getByRole('button', { name: 'Próxima estação' })).toHaveCount(0);
       } else {
         await expect(page.getByRole('button', { name: 'Próxima estação' })).toBeVisible();
@@ -405,7 +406,7 @@ test.describe('the fallback list', () => {
       await expectStationName(page, title);
       await expect(disc(page, 'Pausar')).toBeVisible();
     }
-    // Next on the last goes round to the first, across all the cards.
+    // Next on the last station wraps around to the first, across all the cards.
     await page.getByRole('button', { name: 'Próxima estação' }).tap();
     await expectStationName(page, BUILT_IN_TITLES[0] as string);
     await expect(disc(page, 'Pausar')).toBeVisible();
@@ -418,7 +419,8 @@ test.describe('the fallback list', () => {
     await backend.setStationFault({ failAfter: 1 });
     await page.goto('/');
     await expectStationName(page, SERVED_TITLES[0] as string);
-    // Chromium asks once more itself when a kept-alive connection is dropped: two or three.
+    // Chromium retries once by itself when a kept-alive connection is dropped, so there are two or
+    // three requests.
     await expect
       .poll(async () => (await backend.stationRequests()).length)
       .toBeGreaterThanOrEqual(2);

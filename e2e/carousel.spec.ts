@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 // The station service's default response, in its order; each station plays its own tone.
 const STATIONS = SERVED_KEYS.map((key) => SERVED_STATIONS[key].name);
 
-/** The station at `index` is the one heard. */
+/** Waits until the station at `index` is the one heard. */
 async function expectHeard(page: Page, index: number): Promise<void> {
   const key = SERVED_KEYS[index];
   if (key === undefined) throw new Error(`no station ${index}`);
@@ -24,7 +24,7 @@ async function openPlayer(page: Page): Promise<void> {
   await expect(stationName(page)).toHaveText(STATIONS[0] ?? '');
 }
 
-/** The card standing in the middle of the carousel, and how far its centre is from the middle. */
+/** Returns the card in the middle of the carousel, and how far its centre is from the middle. */
 async function centredCard(page: Page): Promise<{ label: string | null; offset: number }> {
   return carousel(page).evaluate((view) => {
     const middle = view.getBoundingClientRect().left + view.getBoundingClientRect().width / 2;
@@ -38,7 +38,7 @@ async function centredCard(page: Page): Promise<{ label: string | null; offset: 
   });
 }
 
-/** Waits until the carousel rests with `label` in the middle. */
+/** Waits until the carousel stops with `label` in the middle. */
 async function expectCentred(page: Page, label: string): Promise<void> {
   await expect
     .poll(async () => {
@@ -60,7 +60,7 @@ async function carouselPoint(page: Page, share: number) {
   return { x: box.x + box.width * share, y: box.y + box.height / 2 };
 }
 
-// A hand's drag: a few pixels per input event.
+// A hand's drag moves a few pixels per input event.
 const STEP_PX = 4;
 
 async function mouseSwipe(page: Page, dx: number, share = dx < 0 ? 0.7 : 0.3): Promise<void> {
@@ -93,13 +93,14 @@ test.describe('station carousel', () => {
   }) => {
     await openPlayer(page);
     await expectCentred(page, STATIONS[0] ?? '');
-    // Just past half-way, from the card's middle: the button goes up over the card it went down on.
+    // The drag goes just past half-way, from the card's middle, so the button is released over the
+    // card it was pressed on.
     await mouseSwipe(page, -112, 0.45);
     await expectCentred(page, STATIONS[1] ?? '');
     await expect(stationName(page)).toHaveText(STATIONS[1] ?? '');
     await expectHeard(page, 1);
     await expect.poll(() => pageChanges(backend)).toEqual([{ station: STATIONS[1], index: 1 }]);
-    // The browser clicks that card; a drag is no tap.
+    // The browser clicks that card, but a drag is not a tap.
     expect((await backend.events()).map((e) => e.name)).not.toContain('click_station_card');
   });
 
@@ -132,7 +133,7 @@ test.describe('station carousel', () => {
     await mouseSwipe(page, 160);
     await touchSwipe(page, 160);
     await expectCentred(page, STATIONS[0] ?? '');
-    // A swipe the other way afterwards bounds the wait: its report must be the only one.
+    // A swipe the other way afterwards ends the wait: its report must be the only one.
     await mouseSwipe(page, -160);
     await expectCentred(page, STATIONS[1] ?? '');
     await expect.poll(() => pageChanges(backend)).toHaveLength(1);
@@ -186,7 +187,7 @@ test.describe('station carousel', () => {
     backend,
   }) => {
     await openPlayer(page);
-    // Tapped where a finger would: the side card shows only its left part.
+    // The tap lands where a finger would: the side card shows only its left part.
     for (const [share, title] of [
       [0.5, STATIONS[0]],
       [0.92, STATIONS[1]],
@@ -212,7 +213,7 @@ test.describe('station carousel', () => {
     await page.goto('/');
     const cards = carousel(page).getByRole('button');
     await expect(cards.first()).toBeVisible();
-    // The first frame holds the centre card and its right neighbour; the window opens a frame later.
+    // The first frame mounts the centre card and its right neighbour; the rest mount on the next.
     await expect(cards).toHaveCount(4);
     await mouseSwipe(page, -160);
     await expect.poll(() => pageChanges(backend)).toHaveLength(1);

@@ -8,7 +8,7 @@ import { AUDIO_SELECTOR, heardHz, isTone } from './audio';
 import { expect, test } from './fixtures';
 import { expectStationName, SERVED_TITLES, servedKeyAt } from './listener_kit';
 
-/** What the build for the tests reads from the address: a timer minute of 200 ms, a 3 s fade. */
+/** What the test build reads from the address: a timer minute of 200 ms and a 3 s fade. */
 const MINUTE_MS = 200;
 const FADE_MS = 3_000;
 const SHORT_TIMER = `/?sleep_minute_ms=${MINUTE_MS}&sleep_fade_ms=${FADE_MS}`;
@@ -86,7 +86,7 @@ test.describe('the sleep timer', () => {
     const set = (await backend.events()).find((e) => e.name === 'sleep_timer_set');
     expect(set?.data).toEqual({ minutes: 45 });
 
-    // Open again: the running choice is checked; Desligado cancels.
+    // Opened again, the dialog checks the running choice; Desligado cancels it.
     const again = await openSleepDialog(page);
     await expect(again.getByRole('radio', { name: '45 minutos' })).toBeChecked();
     await expect(again.getByRole('radio', { checked: true })).toHaveCount(1);
@@ -102,19 +102,19 @@ test.describe('the sleep timer', () => {
     await play(page);
     await expectTone(page, 0);
     const dialog = await openSleepDialog(page);
-    // 15 of the test build's minutes: 3 s, the whole of it fading.
+    // 15 of the test build's minutes last 3 s, all of it fading.
     await dialog.getByRole('radio', { name: '15 minutos' }).click();
     const samples = await sampleVolume(page, 15 * MINUTE_MS + 2_000);
 
     const fading = samples.filter((s) => s.playing);
     expect(fading.length).toBeGreaterThan(20);
-    // Falling all the way: from near full to near silence, never up.
+    // The volume falls all the way, from near full to near silence, and never rises.
     expect(fading[0]?.volume).toBeGreaterThan(0.7);
     expect(fading.at(-1)?.volume).toBeLessThan(0.05);
     for (let i = 1; i < fading.length; i++) {
       expect(fading[i]?.volume).toBeLessThanOrEqual(fading[i - 1]?.volume ?? 1);
     }
-    // Smoothly: many distinct levels, no step larger than a tenth.
+    // It falls smoothly: many distinct levels, and no step larger than a tenth.
     expect(new Set(fading.map((s) => s.volume)).size).toBeGreaterThan(10);
     for (let i = 1; i < fading.length; i++) {
       expect((fading[i - 1]?.volume ?? 0) - (fading[i]?.volume ?? 0)).toBeLessThan(0.1);
@@ -193,8 +193,8 @@ test('offline then online: the tone is back within 2 s of the network', async ({
   backend,
 }) => {
   await page.goto('/');
-  // Chromium calls itself offline where the machine has no network but loopback (a bare network
-  // namespace); then no `online` event can ever come. See the README's browser section.
+  // Chromium considers itself offline where the machine has no network but loopback (a bare
+  // network namespace), and then no `online` event can ever come. See the README's browser section.
   test.skip(
     !(await page.evaluate(() => navigator.onLine)),
     'Chromium sees no network here: run the browser tests with a veth pair in the namespace',
@@ -202,13 +202,13 @@ test('offline then online: the tone is back within 2 s of the network', async ({
   await play(page);
   await expectTone(page, 0);
 
-  // Going offline leaves an open stream as it is: the server drops it meanwhile, and every try
-  // after that fails for want of a network.
+  // Going offline leaves an open stream as it is: the server drops it meanwhile, and every attempt
+  // after that fails for lack of a network.
   await page.context().setOffline(true);
   await backend.setStreamFault(servedKeyAt(0), { mode: 'drop' });
   await expect.poll(() => heardHz(page), { timeout: 15_000 }).toBe(0);
   await backend.clearStreamFault(servedKeyAt(0));
-  // Long enough for the retries to have reached their longest wait.
+  // This is long enough for the retries to have reached their longest wait.
   await page.waitForTimeout(10_000);
   expect(await heardHz(page)).toBe(0);
 

@@ -29,7 +29,7 @@ const hears = (page: Page, tone: number) =>
   expect.poll(async () => isTone(await heardHz(page), tone), { timeout: 20_000 }).toBe(true);
 const next = (page: Page) => page.getByRole('button', { name: 'Próxima estação' });
 
-/** Errors that escaped to the page: uncaught exceptions and unhandled rejections. */
+/** Returns the errors that escaped to the page: uncaught exceptions and unhandled rejections. */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -64,9 +64,9 @@ test.describe('an analytics endpoint that fails', () => {
     }) => {
       const errors = pageErrors(page);
       await backend.setAnalyticsFault(fault);
-      // The built-in stations stream from ports of their own, as the streaming server is a host
-      // of its own in production: the local backend's served streams share the analytics
-      // endpoint's host and port, whose connections a hanging endpoint ties up.
+      // The built-in stations stream from their own ports, as the streaming server is a separate
+      // host in production. The local backend's served streams share the analytics endpoint's host
+      // and port, whose connections a hanging endpoint ties up.
       await backend.setStationFault({ body: 'garbage' });
       const events = new EventLog(backend, { browserRetries: true });
       const [first, second] = [BUILT_IN_TITLES[0] as string, BUILT_IN_TITLES[1] as string];
@@ -98,7 +98,7 @@ test.describe('an analytics endpoint that fails', () => {
       await step(ABOUT_VIEW, SHOW_HEADER);
 
       if (error !== null) {
-        // Lost, not retried.
+        // The event is lost, not retried.
         await events.expectNoMore();
         await expect.poll(() => errors.length).toBe(events.count);
         expect(errors.every((e) => e.includes(error))).toBe(true);
@@ -164,7 +164,7 @@ test.describe('a stream that fails', () => {
       await events.expectNext(...buttonTap('click_disabled'));
       await expect(disc(page, 'Tocar')).toBeVisible();
 
-      // And another station plays at once.
+      // Another station plays at once.
       await next(page).tap();
       await events.expectNext(...buttonTap('click_next'), stationChange(title(1), 1));
       await expectStationName(page, title(1));
@@ -197,7 +197,7 @@ test.describe('a station that cannot play', () => {
       await expect(disc(page, 'Tocar')).toBeVisible();
       expect(Date.now() - tapped).toBeLessThan(10_000);
       expect(await heardHz(page)).toBe(0);
-      // Given up on, not tried again and again for two minutes.
+      // The player gives up rather than trying again and again for two minutes.
       const playerEvents = () =>
         page.evaluate(
           () =>
@@ -207,7 +207,7 @@ test.describe('a station that cannot play', () => {
       expect(sent.slice(-2).map((e) => e.playbackStatus)).toEqual(['error', 'stopped']);
       await page.waitForTimeout(2_000);
       expect(await playerEvents()).toHaveLength(sent.length);
-      // The next station plays as ever.
+      // The next station plays as usual.
       await next(page).tap();
       await expect(disc(page, 'Pausar')).toBeVisible();
       await hears(page, TONES['voce-fm']);
@@ -279,7 +279,7 @@ test.describe('a slow station service', () => {
     await page.goto('/');
     await expectStationName(page, title(0));
     await next(page).tap();
-    // The carousel's move asked for that station, playing: it starts once the player can.
+    // The carousel's move requested that station, playing; it starts once the player can play it.
     await playerHasSources(page);
     await expect(disc(page, 'Pausar')).toBeVisible();
     await expectStationName(page, title(1));

@@ -54,7 +54,7 @@ test.describe('home screen', () => {
     await openApp(page);
     await page.goBack();
     await page.getByRole('button', { name: 'Exit' }).click();
-    // Back to the tab's blank start page, or the tab closes when it holds nothing else.
+    // The tab goes back to its blank start page, or closes when it has no other history.
     await expect.poll(() => page.isClosed() || page.url() !== APP).toBe(true);
   });
 

@@ -46,7 +46,7 @@ async function pinTitles(backend: BackendClient): Promise<void> {
   for (const [key, text] of Object.entries(PINNED)) await backend.setTitle(key, text);
 }
 
-/** The station at `index` is the one heard, named under the carousel and shown playing. */
+/** Waits until the station at `index` is heard, named under the carousel and shown playing. */
 async function expectPlaying(page: Page, index: number): Promise<void> {
   const key = servedKeyAt(index);
   await expectStationName(page, title(index));
@@ -77,7 +77,7 @@ test.describe('a listener', () => {
     await pinTitles(backend);
     const events = new EventLog(backend);
 
-    // The progress indicator may be up too briefly to be seen: start-up.spec.ts holds the
+    // The progress indicator may be up too briefly to be seen: startup.spec.ts holds back the
     // station service's response to check it.
     await page.goto('/');
     await expect(page.getByTestId('player-page')).toBeVisible();
@@ -86,7 +86,7 @@ test.describe('a listener', () => {
     await expect(page.getByRole('button', { name: title(0), exact: true })).toBeVisible();
     await expect(disc(page, 'Tocar')).toBeVisible();
     await events.expectNext(HOME_VIEW, SHOW_HEADER);
-    // Nothing plays until asked, and the first card is no page change.
+    // Nothing plays until asked, and the first card does not count as a page change.
     expect(await heardHz(page)).toBe(0);
     // The player gets its stations from the home screen's second station load.
     await playerHasSources(page);
@@ -108,7 +108,7 @@ test.describe('a listener', () => {
     await expect.poll(() => heardHz(page)).toBe(0);
 
     await events.expectNoMore();
-    // One "userAgent: " line for every event sent.
+    // There is one "userAgent: " line for every event sent.
     expect(consoleLines.filter((line) => line.startsWith('userAgent: '))).toEqual(
       Array.from({ length: events.count }, () => USER_AGENT_LINE),
     );
@@ -137,7 +137,7 @@ test.describe('a listener', () => {
     await events.expectNext(...buttonTap('click_previous'), stationChange(title(1), 1));
     await expectPlaying(page, 1);
 
-    // A swipe reports the page change alone: no button was pressed.
+    // A swipe reports only the page change, since no button was pressed.
     await touchSwipe(page, -200);
     await events.expectNext(stationChange(title(2), 2));
     await expectPlaying(page, 2);
@@ -169,7 +169,7 @@ test.describe('a listener', () => {
       await tab(page, 'Sobre').tap();
       await expect(page.getByText('Sobre o Programador')).toBeVisible();
       await expect(page.getByText('1.0.0+1', { exact: true })).toBeVisible();
-      // Only the page in view exists.
+      // Only the page in view is mounted.
       await expect(page.getByTestId('player-page')).toHaveCount(0);
       await events.expectNext(ABOUT_VIEW);
       await expect.poll(async () => isTone(await heardHz(page), TONES['voce-fm'])).toBe(true);
@@ -177,7 +177,7 @@ test.describe('a listener', () => {
       await tab(page, 'Rádio').tap();
       await expect(page.getByTestId('player-page')).toBeVisible();
       await expect(page.getByText('Sobre o Programador')).toHaveCount(0);
-      // A new page: its header reports itself and it asks for a banner again; the carousel
+      // A new page mounts: its header reports itself and it requests a banner again; the carousel
       // starts on the selection without reporting it, and the controls find the player playing.
       await events.expectNext(SHOW_HEADER);
       await expect.poll(bannerTries).toBe(1 + visit);
@@ -186,7 +186,7 @@ test.describe('a listener', () => {
       await expect.poll(async () => isTone(await heardHz(page), TONES['voce-fm'])).toBe(true);
     }
 
-    // The new controls show the titles that arrive after they were made.
+    // The new controls show the titles that arrive after they mounted.
     await backend.setTitle('voce-fm', 'Olá, Família');
     await expect(nowPlaying(page, 'Olá, Família')).toBeVisible();
     // The home screen started once: one home page view, one consent check.
@@ -204,11 +204,11 @@ test.describe('a listener', () => {
     await page.goto(BACKEND + '/');
     await openAndPlay(page, events);
 
-    // No tracking consent in a browser: no explainer, and an empty identifier.
+    // A browser has no tracking consent: there is no explainer, and the identifier is empty.
     await expect.poll(() => consoleLines.filter((l) => l.startsWith('UUID:'))).toEqual(['UUID: ']);
     await expect(page.getByText('Querido usuário')).toHaveCount(0);
 
-    // The dialog's own buttons: the rest of the page lies under its scrim.
+    // Only the dialog's own buttons can be used: the rest of the page lies under its scrim.
     const question = page.getByText('Are you sure?', { exact: true });
     const no = page.getByRole('button', { name: 'NO', exact: true });
     const exit = page.getByRole('button', { name: 'Exit', exact: true });

@@ -1,5 +1,6 @@
 // What the journeys, bad-input and fault tests share: the stations the local backend serves, a
-// readiness mark the page sets itself, touch swipes, and usage event bodies compared byte for byte.
+// readiness mark the page sets itself, touch swipes, and usage event bodies compared byte for
+// byte.
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -45,7 +46,7 @@ export async function markHomeShown(page: Page): Promise<void> {
   }, READY_MARK);
 }
 
-/** Milliseconds from navigation to the home screen, once `markHomeShown` has seen it. */
+/** Returns the time from navigation to the home screen in ms, once `markHomeShown` has seen it. */
 export async function homeShownAfterMs(page: Page, timeout = 45_000): Promise<number> {
   const handle = await page.waitForFunction(
     (mark: string) => (window as unknown as Record<string, number | undefined>)[mark],
@@ -63,7 +64,7 @@ export async function playerHasSources(page: Page): Promise<void> {
   await page.waitForFunction(() => '__zaderodPlayer' in window);
 }
 
-/** The name under the carousel, exactly as drawn (a trailing space included). */
+/** Returns the name under the carousel, exactly as rendered (a trailing space included). */
 export async function stationName(page: Page): Promise<string> {
   return (await page.getByTestId('station-name').textContent()) ?? '';
 }
@@ -72,7 +73,7 @@ export async function expectStationName(page: Page, title: string): Promise<void
   await expect.poll(() => stationName(page)).toBe(title);
 }
 
-/** The now-playing text above the buttons, which the controls show in lower case. */
+/** Returns the now-playing text above the buttons, which the controls show in lower case. */
 export function nowPlaying(page: Page, title: string): Locator {
   return page.getByText(title.toLowerCase(), { exact: true });
 }
@@ -84,8 +85,8 @@ export const disc = (page: Page, label: 'Tocar' | 'Pausar' | 'Carregando') =>
 const SWIPE_STEP_PX = 4;
 
 /**
- * A one-finger horizontal swipe by `dx` pixels (negative: to the left) across the carousel, or
- * across the view with the test id given.
+ * Swipes one finger horizontally by `dx` pixels (negative: to the left) across the carousel, or
+ * across the view with the given test id.
  */
 export async function touchSwipe(
   page: Page,
@@ -112,13 +113,13 @@ export async function touchSwipe(
   }
 }
 
-/** Stands for the time of a tap in an expected body; the real one is checked for its form. */
+/** Stands for the time of a tap in an expected body; the real one is checked for its format. */
 export const TAP_TIME = '<local time of the tap>';
 const TIMESTAMP = /"timestamp":"(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?"/g;
 
 export type EventValue = string | number;
 
-/** One usage event as the app should send it; data keys in the order given. */
+/** One usage event as the app should send it, with the data keys in the given order. */
 export interface ExpectedEvent {
   readonly name: string;
   readonly title: string;
@@ -131,7 +132,7 @@ export const HOME_VIEW = pageView('Página Inicial', '/home');
 export const ABOUT_VIEW = pageView('Sobre', '/settings');
 export const SHOW_HEADER: ExpectedEvent = { name: 'show_header', title: 'Header', url: '/header' };
 
-/** The two events of a tap on one of the three buttons: the row's, then the controls' own. */
+/** Returns the two events of a tap on one of the three buttons: the row's, then the controls'. */
 export function buttonTap(
   name: 'click_next' | 'click_previous' | 'click_play' | 'click_pause' | 'click_disabled',
 ): ExpectedEvent[] {
@@ -167,7 +168,7 @@ export const cardTap = (station: string): ExpectedEvent => ({
   data: [['station', station]],
 });
 
-/** The body the analytics endpoint must receive for an event, with `TAP_TIME` for a timestamp. */
+/** Returns the body the analytics endpoint must receive for an event, with `TAP_TIME` as time. */
 export function expectedBody(event: ExpectedEvent): string {
   return JSON.stringify({
     payload: {
@@ -186,8 +187,8 @@ export function expectedBody(event: ExpectedEvent): string {
 }
 
 /**
- * A recorded body with its timestamp put back to `TAP_TIME`, after checking that the body is
- * UTF-8, labelled as such, and that the timestamp is the local time at which it was sent.
+ * Returns a recorded body with its timestamp replaced by `TAP_TIME`, after checking that the body
+ * is UTF-8, labelled as such, and that the timestamp is the local time at which it was sent.
  */
 export function normalisedBody(record: AnalyticsRecord): string {
   expect(Buffer.from(record.text, 'utf8').equals(record.bytes), 'the body is UTF-8').toBe(true);
@@ -196,7 +197,7 @@ export function normalisedBody(record: AnalyticsRecord): string {
   );
   return record.text.replace(TIMESTAMP, (_all, y, mo, d, h, mi, s, ms) => {
     const local = new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms).getTime();
-    // The clock of the page and of the backend are the same machine's.
+    // The page and the backend run on the same machine, with the same clock.
     expect(Math.abs(local - record.receivedAt)).toBeLessThan(60_000);
     return `"timestamp":${JSON.stringify(TAP_TIME)}`;
   });
@@ -247,7 +248,7 @@ export class EventLog {
     this._seen += want.length;
   }
 
-  /** Nothing beyond what was expected has arrived, after a short quiet spell. */
+  /** Checks that nothing beyond what was expected has arrived, after a short quiet spell. */
   async expectNoMore(quietMs = 1000): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, quietMs));
     const extra = (await this._records()).slice(this._seen).map((r) => r.text);

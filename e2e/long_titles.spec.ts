@@ -13,7 +13,7 @@ const STATION_TITLE = longText('Rádio Canção do Interior Ao Vivo ', 5_000);
 // metadata block (at most 4,080 bytes).
 const SONG_TITLE = longText('uma cancao que nao acaba nunca mais ', 4_000);
 
-/** The served station list with the first station's title replaced. */
+/** Serves the station list with the first station's title replaced. */
 async function serveStationTitle(backend: BackendClient, title: string): Promise<void> {
   const response = await fetch(`${BACKEND}/api/v1/radio-streams?udid=long-titles`);
   const stations = (await response.json()) as Record<string, unknown>[];
@@ -21,7 +21,7 @@ async function serveStationTitle(backend: BackendClient, title: string): Promise
   await backend.setStationFault({ body: JSON.stringify(stations) });
 }
 
-/** How many lines of the text lie inside its box: the lines past the clamp are laid out below. */
+/** Returns how many lines of the text lie inside its box; lines past the clamp lie below it. */
 async function linesShown(text: Locator): Promise<number> {
   return text.evaluate((element) => {
     const box = element.getBoundingClientRect();

@@ -8,11 +8,12 @@ import { expect, test } from './fixtures';
 import { BACKEND } from './backend_client';
 import { touchSwipe } from './listener_kit';
 
-// The station service's list: the carousel starts on the first, next is the second.
+// The station service's list: the carousel starts on the first station, and next goes to the
+// second.
 const FIRST = 'radio-cancao';
 const SECOND = 'voce-fm';
 const THIRD = 'sertao-ao-vivo';
-// Within one analyser bin and a half.
+// One and a half analyser bins.
 const TONE_TOLERANCE_HZ = 9;
 
 interface PlayerEvent {
@@ -21,7 +22,7 @@ interface PlayerEvent {
   data?: string;
 }
 
-/** The event texts the player sent, from its read-only debugging view. */
+/** Returns the event texts the player sent, from its read-only debugging view. */
 async function playerEvents(page: Page): Promise<PlayerEvent[]> {
   const texts = await page.evaluate(
     () => (window as { __zaderodPlayer?: { events: string[] } }).__zaderodPlayer?.events ?? [],
@@ -57,12 +58,12 @@ async function expectTone(page: Page, key: keyof typeof TONES, timeout = 15_000)
     .toBeLessThanOrEqual(TONE_TOLERANCE_HZ);
 }
 
-/** Any of the titles, as the now-playing line shows them. */
+/** Matches any of the titles, as the now-playing line shows them. */
 const anyTitle = (titles: readonly string[]) =>
   new RegExp(`^(${titles.map((t) => t.toLowerCase()).join('|')})$`);
 const titlesOf = (key: keyof typeof SERVED_STATIONS) => anyTitle(SERVED_STATIONS[key].titles);
 
-/** With one station per kind of address listed, next `steps` times: next plays where it lands. */
+/** Lists one station per kind of address and presses next `steps` times, playing where it lands. */
 async function playKindAt(
   page: Page,
   backend: { setStationFault(fault: Record<string, unknown>): Promise<void> },
@@ -92,8 +93,8 @@ test.describe('the radio player', () => {
 
     await backend.setTitle(FIRST, 'Canção de São João', 'latin1');
     await expect(page.getByText('canção de são joão', { exact: true })).toBeVisible();
-    // In UTF-8, "Ç", "Ã", "É", "Ê" and the dash hold bytes from 0x80 to 0x9f, which a browser's
-    // Latin-1 decoder turns into other characters: the title must still come out right.
+    // In UTF-8, "Ç", "Ã", "É", "Ê" and the dash contain bytes from 0x80 to 0x9f, which a
+    // browser's Latin-1 decoder turns into other characters; the title must still come out right.
     await backend.setTitle(FIRST, 'CORAÇÃO — É VOCÊ', 'utf8');
     await expect(page.getByText('coração — é você', { exact: true })).toBeVisible();
 
@@ -125,7 +126,7 @@ test.describe('the radio player', () => {
     await backend.setStreamFault(SECOND, { mode: 'stall' });
     await openAndPlay(page);
     await expect(page.getByText(titlesOf(FIRST))).toBeVisible();
-    // A swipe, which unlike the next button does not empty the line itself.
+    // A swipe, which unlike the next button does not clear the now-playing line itself.
     await touchSwipe(page, -250);
     await expect(page.getByTestId('station-name')).toHaveText(SERVED_STATIONS[SECOND].name);
     await expect(page.getByText(titlesOf(FIRST))).toHaveCount(0);
@@ -150,7 +151,7 @@ test.describe('the radio player', () => {
     page,
     backend,
   }) => {
-    // The M3U names an address that responds with 404 first: the next entry is tried.
+    // The M3U first names an address that responds with 404, so the next entry is tried.
     const station = (key: keyof typeof SERVED_STATIONS, ext: string) => ({
       title: SERVED_STATIONS[key].name,
       url: `${BACKEND}/playlists/${key}.${ext}`,
@@ -219,7 +220,7 @@ test.describe('the radio player', () => {
     await expect(page.getByRole('button', { name: 'Carregando' })).toBeVisible();
     await page.waitForTimeout(2_000);
     await backend.clearStreamFault(FIRST);
-    // The time the issue asks for: heard again within 5 s of the server coming back.
+    // The station must be heard again within 5 s of the server coming back.
     await expectTone(page, FIRST, 5_000);
     await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
 
@@ -254,7 +255,7 @@ test.describe('the radio player', () => {
   }) => {
     await backend.setStreamFault(FIRST, { mode: 'nocors' });
     await openAndPlay(page);
-    // A stream read without CORS cannot be captured: watch it move on instead.
+    // A stream read without CORS cannot be captured, so the test watches its position advance.
     await expect
       .poll(async () => {
         const progress = await audioProgress(page, 500);
@@ -263,7 +264,7 @@ test.describe('the radio player', () => {
       .toBe(true);
     expect(await engine(page)).toBe('audio');
 
-    // Titles would have come within a second or two.
+    // Titles would have arrived within a second or two.
     await page.waitForTimeout(3_000);
     expect((await playerEvents(page)).filter((e) => e.icyMetaDetails !== undefined)).toEqual([]);
     await expect(page.getByText(titlesOf(FIRST))).toHaveCount(0);

@@ -6,8 +6,8 @@ import { expect, test } from './fixtures';
 const wavePath = (page: Page) => page.getByTestId('wave-header').locator('path');
 
 /**
- * The events of one name, the one with more data first. The two requests of a tap leave in order
- * but may reach the backend in either; their order is checked by the unit tests.
+ * Returns the events with one name, the one with more data first. The two requests of a tap are
+ * sent in order but may reach the backend in either order; the unit tests check their order.
  */
 function byDataSize(events: EventSummary[], name: string): EventSummary[] {
   return events

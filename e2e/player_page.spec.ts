@@ -8,7 +8,7 @@ const NO_ADS =
   'InterstitialAd failed to load: Error: Google Mobile Ads serves no ads in a web browser.';
 
 async function openPlayer(page: Page) {
-  // The links' hosts do not exist here: serve them, so the new tab shows the address asked for.
+  // The links' hosts do not exist here, so the test serves them and the new tab shows the address.
   for (const url of [FACEBOOK, SPONSOR]) {
     await page
       .context()
@@ -30,7 +30,7 @@ test.describe('player page', () => {
     expect(consoleLines).toContain('Unable to get height of anchored banner.');
     expect(await page.getByTestId('banner-row').boundingBox()).toMatchObject({ height: 0 });
 
-    // Nothing more is tried for this page state.
+    // Nothing more is attempted while this page is mounted.
     await page.waitForTimeout(500);
     expect(consoleLines.filter((line) => line === NO_ADS)).toHaveLength(4);
   });

@@ -22,7 +22,7 @@ const clock = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** "HH:MM" in the page's zone for each minute from `from` to `to`: a title heard in between. */
+/** Returns "HH:MM" in the page's zone for each minute from `from` to `to` (a title heard then). */
 function clockTimesBetween(from: number, to: number): string[] {
   const times = new Set<string>();
   for (let t = from - (from % 60_000); t <= to; t += 60_000) {
@@ -33,7 +33,7 @@ function clockTimesBetween(from: number, to: number): string[] {
 }
 
 async function playAndHear(page: Page, backend: BackendClient) {
-  // Pinned before the first play: the stream's own titles never show.
+  // The title is pinned before the first play, so the stream's own titles never show.
   await backend.setTitle(servedKeyAt(0), FIRST_SONG);
   await page.goto('/');
   await playerHasSources(page);
@@ -57,7 +57,7 @@ async function openSheet(page: Page) {
   return sheet;
 }
 
-/** Each row's title and time. */
+/** Returns each row's title and time. */
 async function rows(page: Page): Promise<[string, string][]> {
   const found = sheetOf(page).getByTestId('recent-song');
   const out: [string, string][] = [];
@@ -125,7 +125,7 @@ test('a station with no titles yet says so', async ({ page }) => {
 const closings: [string, (page: Page) => Promise<void>][] = [
   ['Escape', (page) => page.keyboard.press('Escape')],
   ["the browser's back button", (page) => page.goBack().then(() => undefined)],
-  // Above the sheet, on the shade over the page.
+  // Above the sheet, on the scrim over the page.
   ['a tap outside', (page) => page.mouse.click(200, 60)],
 ];
 
@@ -136,7 +136,7 @@ for (const [name, close] of closings) {
     await openSheet(page);
     await close(page);
     await expect(sheetOf(page)).toHaveCount(0);
-    // Neither the exit question nor anything else came up in its place.
+    // Neither the exit question nor anything else appeared in its place.
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(disc(page, 'Tocar')).toBeVisible();
   });
@@ -153,7 +153,7 @@ test('the keyboard opens the sheet from the line, moves inside it, and Escape gi
   const sheet = sheetOf(page);
   await expect(sheet).toBeVisible();
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  // Tab goes round inside the sheet: the handle and the two rows' buttons.
+  // Tab cycles inside the sheet: the handle and the two rows' buttons.
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);

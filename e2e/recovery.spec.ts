@@ -9,7 +9,7 @@ const DEFERRED_SCRIPT = '**/home_deferred-*.js';
 const FALLBACK = 'Algo deu errado nesta página.';
 const isDeferredScript = (url: string) => /\/home_deferred-[0-9a-f]+\.js$/.test(url);
 
-/** Errors that escaped to the page: uncaught exceptions and unhandled rejections. */
+/** Returns the errors that escaped to the page: uncaught exceptions and unhandled rejections. */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -18,7 +18,7 @@ function pageErrors(page: Page): string[] {
 
 /**
  * Opens the app with the deferred script unreachable until the fetch ahead, right after the
- * first frame, has failed: then the network itself is cut.
+ * first frame, has failed; then the network itself is cut.
  */
 async function openWhileTheNetworkDrops(page: Page): Promise<void> {
   await page.route(DEFERRED_SCRIPT, (route) => route.abort('internetdisconnected'));
@@ -60,7 +60,7 @@ test.describe('the About page after a dropped network', () => {
       await expect(page.getByRole('tab', { name: 'Sobre', selected: true })).toBeVisible();
       await expect(page.getByRole('tab', { name: 'Rádio' })).toBeVisible();
       await expect(about(page)).toHaveCount(0);
-      // The error is printed as the app prints the errors it shows.
+      // The error is logged as the app logs the errors it shows.
       expect(consoleLines.some((l) => l.startsWith('LoadFailedError: '))).toBe(true);
 
       await page.context().setOffline(false);

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 
 const FIRST = SERVED_STATIONS['radio-cancao'];
 
-/** Width and height from a PNG's header. */
+/** Returns the width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
@@ -37,7 +37,7 @@ test.describe('the web app', () => {
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
-    // Playwright's contexts are incognito ones, where Chromium installs nothing whatever the page.
+    // Playwright's contexts are incognito, where Chromium installs nothing, whatever the page.
     expect(
       installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
     ).toEqual([]);
@@ -83,7 +83,7 @@ test.describe('the web app', () => {
     const html = await (await request.get('/')).text();
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
     expect(scripts.length).toBeGreaterThan(1);
-    // Every script but the first is held back until the two requests have gone out.
+    // Every script but the first is held back until the two requests have been sent.
     const held = new Set(scripts.slice(1));
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -96,7 +96,7 @@ test.describe('the web app', () => {
     );
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    // What the page held when the progress indicator or the first card first came into it.
+    // Records what the page contained when the progress indicator or the first card first appeared.
     await page.addInitScript((logoPath) => {
       const w = window as { sawLoading?: boolean; logoWithFirstCard?: boolean };
       const seen = new MutationObserver(() => {
@@ -118,8 +118,8 @@ test.describe('the web app', () => {
     expect(asked).toContain('/api/v1/radio-streams');
     release();
     await expect(page.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
-    // The first screen found the list and the logo already there: no progress indicator came
-    // and went, and the first card was drawn with its logo.
+    // The first screen found the list and the logo already loaded: no progress indicator came and
+    // went, and the first card was rendered with its logo.
     expect(
       await page.evaluate(() => {
         const w = window as { sawLoading?: boolean; logoWithFirstCard?: boolean };

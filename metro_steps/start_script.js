@@ -1,7 +1,7 @@
 // The web export's start script: src/start.ts and what it imports, with Metro's runtime, in a
-// script of their own ahead of the rest of the app. index.html loads every script at once and
-// runs them in order, so the small start script runs while the large one is still on its way:
-// the station request and the first logo go out a whole download earlier.
+// separate script ahead of the rest of the app. index.html loads every script at once and runs
+// them in order, so the small start script runs while the large one is still downloading: the
+// station request and the first logo go out a whole download earlier.
 //
 // It wraps Expo's serializer and is given the graph twice: once cut down to the start modules
 // (with the runtime's pre-modules), once without them (for the entry and the lazy chunks). Both
@@ -10,10 +10,10 @@
 // development server get Expo's serializer untouched.
 const path = require('node:path');
 
-/** Packages that would make the start script as large as the app; their presence is a mistake. */
+/** Packages that would make the start script as large as the app; finding one is a mistake. */
 const TOO_LARGE_FOR_START = ['react-dom', 'react-native-web', 'react-native-paper', 'react'];
 
-/** Everything `from` needs before it can run: its imports, followed through, not its import()s. */
+/** Returns everything `from` needs before it runs: its imports, transitively, not its import()s. */
 function syncClosure(graph, from) {
   const closure = new Set();
   const visit = (modulePath) => {
@@ -38,7 +38,7 @@ function packageOf(modulePath) {
   return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
 }
 
-/** The same graph with only the modules `keep` accepts. */
+/** Returns the same graph with only the modules `keep` accepts. */
 function graphWith(graph, keep) {
   const dependencies = new Map([...graph.dependencies].filter(([modulePath]) => keep(modulePath)));
   return Object.assign(Object.create(Object.getPrototypeOf(graph)), graph, { dependencies });
@@ -55,8 +55,8 @@ const asAssets = (result, what) => {
 const syncScripts = (artifacts) => artifacts.filter((a) => a.type === 'js' && !a.metadata.isAsync);
 
 /**
- * Expo's serializer with the start script split off on web exports. `startFile` is the module to
- * run first; it must be imported by the entry before anything else.
+ * Wraps Expo's serializer to split off the start script on web exports. `startFile` is the module
+ * to run first; the entry must import it before anything else.
  */
 function withStartScript(expoSerializer, startFile) {
   return async function startScriptSerializer(entryPoint, preModules, graph, options) {
@@ -104,8 +104,8 @@ function withStartScript(expoSerializer, startFile) {
     const entryScripts = syncScripts(rest.artifacts);
     const entry = entryScripts.find((a) => a.metadata.modulePaths.includes(entryPoint));
     if (!entry) throw new Error(`start script: no script holds the entry ${entryPoint}`);
-    // With lazy chunks that share modules, Expo puts the runtime in a script of its own. Given no
-    // pre-modules, that script is empty: the start script takes its place.
+    // With lazy chunks that share modules, Expo puts the runtime in a separate script. Without
+    // pre-modules that script is empty, and the start script takes its place.
     const emptyRuntime = entryScripts.find(
       (a) => a !== entry && a.metadata.modulePaths.length === 0,
     );

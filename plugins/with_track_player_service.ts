@@ -1,6 +1,6 @@
-// The track player's service and permissions in the app's manifest. The library declares them
-// in its own manifest, which only Gradle's manifest merger reads; prebuild does not, so without
-// this the generated manifest would not show (or let tools check) what the app runs with.
+// Adds the track player's service and permissions to the app's manifest. The library declares
+// them in its own manifest, which only Gradle's manifest merger reads; prebuild does not, so
+// without this the generated manifest would not show (or let tools check) what the app runs with.
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 export const TRACK_PLAYER_SERVICE = 'com.doublesymmetry.trackplayer.service.MusicService';

@@ -4,7 +4,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 import { FONTS } from './fonts';
 
-/** The first of WOFF2's known table tags, by the index its directory gives. */
+/** The first of WOFF2's known table tags, in the order of the index its directory gives. */
 const WOFF2_TAGS = [
   'cmap',
   'head',
@@ -20,7 +20,7 @@ const WOFF2_TAGS = [
   'loca',
 ];
 
-/** The bytes of the font's cmap table, from a TrueType (sfnt) or a WOFF2 file. */
+/** Returns the bytes of the font's cmap table, from a TrueType (sfnt) or a WOFF2 file. */
 function cmapTable(font: Buffer): DataView {
   const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
   if (font.toString('latin1', 0, 4) !== 'wOF2') {
@@ -64,7 +64,7 @@ function cmapTable(font: Buffer): DataView {
   return new DataView(tables.buffer, tables.byteOffset + cmap.offset, cmap.length);
 }
 
-/** The code points a font's character map draws (formats 4 and 12), read from its bytes. */
+/** Returns the code points a font's character map covers (formats 4 and 12), from its bytes. */
 function mappedCodePoints(font: Buffer): Set<number> {
   const view = cmapTable(font);
   const cmap = 0;
@@ -115,7 +115,7 @@ describe('shipped fonts', () => {
     (_file, { source, file, codePoints, range }) => {
       const full = mappedCodePoints(readFileSync(require.resolve(source)));
       const ours = mappedCodePoints(readFileSync(join(__dirname, '..', file)));
-      // A glyph added to the maps without `npm run make:fonts` would draw as an empty box.
+      // A glyph added to the maps without running `npm run make:fonts` would show as an empty box.
       expect(sorted(ours)).toEqual(sorted(codePoints.filter((c) => full.has(c))));
       // Every icon named must be in the font; a text range keeps only what the font has.
       if (!range) expect(codePoints.filter((c) => !full.has(c))).toEqual([]);

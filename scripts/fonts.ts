@@ -1,6 +1,6 @@
-// The fonts the app ships, cut down to what it draws: the vector-icons fonts to the glyphs it shows
+// Writes the fonts the app ships, cut down to what it shows: the vector-icons fonts to its glyphs
 // (src/components/icon_glyphs.ts), and Roboto, which only the web build brings, to Latin text.
-// Run after a change of those glyphs (`npm run make:fonts`); a unit test fails while a written
+// Run it after a change of those glyphs (`npm run make:fonts`); a unit test fails while a written
 // font does not hold exactly them.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ const VENDOR_FONTS = '@expo/vector-icons/build/vendor/react-native-vector-icons/
 /**
  * Latin text in Roboto: the Latin blocks with their extensions (Portuguese and the other European
  * languages, Vietnamese), combining marks, punctuation, currency signs and a few symbols. Text in
- * other scripts, which a station's name or song title may hold, is drawn in the browser's own font.
+ * other scripts, which a station's name or song title may contain, uses the browser's own font.
  */
 const LATIN_TEXT: readonly (readonly [number, number])[] = [
   [0x20, 0x7e],
@@ -42,12 +42,12 @@ function codePointsIn(ranges: readonly (readonly [number, number])[]): number[] 
 export interface ShippedFont {
   /** The full font, as a package path. */
   readonly source: string;
-  /** Where ours goes, from the project's root. */
+  /** Where our subset goes, relative to the project's root. */
   readonly file: string;
   readonly codePoints: readonly number[];
-  /** True when the code points are a range to keep of what the font has, not glyphs it must have. */
+  /** True when the code points are a range to keep from the font, not glyphs it must have. */
   readonly range?: boolean;
-  /** TrueType unless said: Android takes no WOFF2. */
+  /** TrueType by default, because Android does not load WOFF2. */
   readonly format?: 'truetype' | 'woff2';
 }
 
@@ -73,13 +73,14 @@ export const FONTS: readonly ShippedFont[] = [
   },
 ];
 
-/** A font holding only the glyphs of these code points (those it has), cut by HarfBuzz. */
+/** Returns a font with only the glyphs of these code points (those it has), cut by HarfBuzz. */
 export async function subsetFont(
   font: Buffer,
   codePoints: readonly number[],
   format: 'truetype' | 'woff2' = 'truetype',
 ): Promise<Buffer> {
-  // Loaded here only: its WebAssembly builds do not load under Jest, which reads this file's list.
+  // The library is loaded only here: its WebAssembly builds do not load under Jest, which reads
+  // this file's list.
   const { default: subset } = await import('subset-font');
   return subset(font, String.fromCodePoint(...codePoints), { targetFormat: format });
 }

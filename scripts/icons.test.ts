@@ -24,7 +24,8 @@ const image = (file: string) => {
 
 describe('launcher icon, splash and web app images', () => {
   it.each(Object.keys(ICON_IMAGES))('%s is what the script draws', (file) => {
-    // Stale after a change of the drawing or the brand colour until `npm run make:icons` is run.
+    // The files are stale after a change of the drawing or the brand colour until `npm run
+    // make:icons` runs.
     expect(readFileSync(join(ROOT, file)).equals(encodeIcon(image(file)))).toBe(true);
   });
 
@@ -39,7 +40,7 @@ describe('launcher icon, splash and web app images', () => {
     let reach = 0;
     for (let y = 0; y < size; y++) {
       for (let x = 0; x < size; x++) {
-        // Any channel off the brand colour's is the glyph.
+        // Any pixel whose channel differs from the brand colour's is the glyph.
         if ((rgb[(y * size + x) * 3] ?? 0) === Number.parseInt(brandColor.slice(1, 3), 16))
           continue;
         const far = Math.hypot(Math.abs(x + 0.5 - middle) + 0.5, Math.abs(y + 0.5 - middle) + 0.5);
@@ -47,7 +48,7 @@ describe('launcher icon, splash and web app images', () => {
       }
     }
     expect(reach).toBeLessThanOrEqual(size * MASKABLE_SAFE_RADIUS);
-    // Drawn at all, and not lost in the middle.
+    // The glyph is drawn at all, and not lost in the middle.
     expect(reach).toBeGreaterThan(size * 0.25);
   });
 
@@ -78,7 +79,7 @@ describe('launcher icon, splash and web app images', () => {
     expect([colour(0, 0), colour(last, 0), colour(0, last), colour(last, last)]).toEqual(
       Array(4).fill(brandColor),
     );
-    // The middle of the mast.
+    // This is the middle of the mast.
     expect(colour(ICON_SIZE / 2, Math.round(ICON_SIZE * 0.65))).toBe('#ffffff');
   });
 });

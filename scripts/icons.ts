@@ -1,7 +1,7 @@
-// The launcher icon, its adaptive foreground, the splash image and the web app's icons: a broadcast
-// mast in white, drawn from shapes here and written as PNG, with the web app manifest that names
-// them (`npm run make:icons`). A unit test fails while a written file is stale, e.g. after a
-// change of the brand colour.
+// Draws the launcher icon, its adaptive foreground, the splash image and the web app's icons (a
+// white broadcast mast, drawn from shapes here and written as PNG), and writes the web app
+// manifest that names them (`npm run make:icons`). A unit test fails while a written file is
+// stale, e.g. after a change of the brand colour.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,11 +14,11 @@ export const SAFE_ZONE_RADIUS = (ICON_SIZE * 33) / 108;
 
 type Point = readonly [number, number];
 
-// Bound once: under Jest, modules run in a vm context where each look-up of a global such as
-// `Math` is slow, and the drawing makes millions of them.
+// These are bound once: under Jest, modules run in a vm context where each look-up of a global
+// such as `Math` is slow, and the drawing makes millions of them.
 const { abs, atan2, cos, hypot, max, min, round, sin } = Math;
 
-// The glyph in its own units: origin at its middle, y downwards, within 0.87 of the origin.
+// The glyph in its own units: the origin at its middle, y downwards, within 0.87 of the origin.
 const DOT: Point = [0, -0.25];
 const DOT_RADIUS = 0.13;
 const WAVE_RADII = [0.36, 0.62];
@@ -32,7 +32,7 @@ const MAST: readonly Point[] = [
 /** How far from its origin the glyph reaches, in its units. */
 export const GLYPH_REACH = 0.87;
 
-/** Signed distance to a convex polygon given clockwise on screen (negative inside). */
+/** Returns the signed distance to a convex polygon given clockwise on screen (negative inside). */
 function polygonDistance(x: number, y: number, corners: readonly Point[]): number {
   let distance = -Infinity;
   for (let i = 0; i < corners.length; i++) {
@@ -45,7 +45,7 @@ function polygonDistance(x: number, y: number, corners: readonly Point[]): numbe
   return distance;
 }
 
-/** Signed distance to a wave: an arc round the dot on the right, with round ends. */
+/** Returns the signed distance to a wave: an arc around the dot on the right, with round ends. */
 function waveDistance(x: number, y: number, radius: number): number {
   const dx = x - DOT[0];
   const dy = y - DOT[1];
@@ -57,7 +57,7 @@ function waveDistance(x: number, y: number, radius: number): number {
   return hypot(dx - endX, abs(dy) - endY) - WAVE_HALF_WIDTH;
 }
 
-/** Signed distance to the glyph, in its units; it is symmetric about the vertical axis. */
+/** Returns the signed distance to the glyph, in its units (it is symmetric about x = 0). */
 export function glyphDistance(x: number, y: number): number {
   const ax = abs(x);
   let distance = min(hypot(ax - DOT[0], y - DOT[1]) - DOT_RADIUS, polygonDistance(x, y, MAST));
@@ -67,7 +67,7 @@ export function glyphDistance(x: number, y: number): number {
   return distance;
 }
 
-/** How much of each pixel the glyph covers (0 to 1), drawn `scale` pixels a unit, centred. */
+/** Returns how much of each pixel the glyph covers (0 to 1), at `scale` pixels a unit, centred. */
 export function glyphCoverage(size: number, scale: number): Float32Array {
   const coverage = new Float32Array(size * size);
   const middle = size / 2;
@@ -86,7 +86,7 @@ function rgbOf(hex: string): [number, number, number] {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
-/** White glyph on the brand colour, opaque. */
+/** Paints the white glyph on the opaque brand colour. */
 export function onBrandColour(coverage: Float32Array): Uint8Array {
   const background = rgbOf(brandColor);
   const rgb = new Uint8Array(coverage.length * 3);
@@ -98,19 +98,19 @@ export function onBrandColour(coverage: Float32Array): Uint8Array {
   return rgb;
 }
 
-/** White glyph on transparency. */
+/** Paints the white glyph on a transparent background. */
 function onTransparency(coverage: Float32Array): Uint8Array {
   const rgba = new Uint8Array(coverage.length * 4).fill(255);
   coverage.forEach((a, i) => (rgba[i * 4 + 3] = round(255 * a)));
   return rgba;
 }
 
-// The adaptive foreground keeps the glyph a few pixels inside the safe zone; so does the legacy
-// icon, which launchers may cut to a circle. The splash image is drawn in its own box.
+// The adaptive foreground keeps the glyph a few pixels inside the safe zone, and so does the
+// legacy icon, which launchers may crop to a circle. The splash image is drawn in its own box.
 const ICON_SCALE = Math.floor((SAFE_ZONE_RADIUS - 12) / GLYPH_REACH);
 const SPLASH_SCALE = Math.floor((ICON_SIZE * 0.36) / GLYPH_REACH);
 
-/** A browser cuts a maskable icon to any shape that holds the middle circle of 40% radius. */
+/** A browser may crop a maskable icon to any shape containing the middle circle of 40% radius. */
 export const MASKABLE_SAFE_RADIUS = 0.4;
 
 export interface IconImage {
@@ -118,12 +118,12 @@ export interface IconImage {
   readonly size: number;
   /** 3 for opaque RGB, 4 for RGBA. */
   readonly channels: 3 | 4;
-  /** size × size pixels, row after row. */
+  /** size × size pixels, row by row. */
   readonly pixels: () => Uint8Array;
 }
 
 // The web icons are the launcher icon at smaller sizes: its glyph already lies within a maskable
-// icon's safe circle, so one image serves as both.
+// icon's safe circle, so one image serves for both.
 const launcherIcon = (size: number): IconImage => ({
   size,
   channels: 3,
@@ -156,7 +156,7 @@ export const encodeIcon = ({ size, channels, pixels }: IconImage): Buffer =>
 
 export const MANIFEST_FILE = 'public/manifest.webmanifest';
 
-/** What a browser needs to install the web app: names, icons, colours, how it opens. */
+/** Returns what a browser needs to install the web app: names, icons, colours, how it opens. */
 export function webManifest(): string {
   const icon = (file: keyof typeof WEB_ICONS, purpose: 'any' | 'maskable') => {
     const { size } = WEB_ICONS[file];

@@ -1,4 +1,4 @@
-// The package ships no types; these are the declarations of what the font script calls.
+// The package ships no types; these declare what the font script calls.
 declare module 'subset-font' {
   interface SubsetOptions {
     readonly targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';

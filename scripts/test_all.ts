@@ -1,4 +1,4 @@
-// `npm test`: every check the project has, in order, stopping at the first that fails.
+// `npm test`: runs every check the project has, in order, and stops at the first that fails.
 import { spawnSync } from 'node:child_process';
 
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../dev/chromium';
@@ -18,7 +18,7 @@ const steps: Step[] = [
   { name: 'browser tests', command: 'npx', args: ['playwright', 'test'] },
 ];
 
-// Fail before the long steps rather than after them: the browser tests never skip silently.
+// This fails before the long steps rather than after them: the browser tests never skip silently.
 if (!findChromium()) {
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);

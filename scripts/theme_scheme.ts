@@ -1,6 +1,7 @@
-// The app's colours, worked out from the brand colour by Material's colour utilities. Run when the
-// brand colour changes (`npm run make:theme`); a unit test fails while the written file is stale.
-// The work happens here and not in the app: the library and its maths would cost every cold start.
+// Works out the app's colours from the brand colour with Material's colour utilities. Run it when
+// the brand colour changes (`npm run make:theme`); a unit test fails while the written file is
+// stale. The work happens here and not in the app, because the library and its maths would slow
+// every cold start.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,7 +50,7 @@ export const SCHEME_ROLES = [
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
-/** Light tonal-spot scheme from a seed colour, as #rrggbb texts. */
+/** Returns the light tonal-spot scheme for a seed colour, as #rrggbb strings. */
 export function tonalSpotColors(seed: string): Record<SchemeRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
   const colors = {} as Record<SchemeRole, string>;

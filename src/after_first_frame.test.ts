@@ -32,7 +32,7 @@ describe('afterFirstFrame', () => {
     ['a timer where there is no idle callback', false],
   ])('runs after the next frame, through %s', (_, hasIdle) => {
     const idle = jest.fn((run: () => void) => setTimeout(run, 50) as unknown as number);
-    // @ts-expect-error: removed to stand for a browser without it
+    // @ts-expect-error: removed to act as a browser without it
     globalThis.requestIdleCallback = hasIdle ? idle : undefined;
     const run = jest.fn();
 

@@ -1,7 +1,7 @@
 /**
- * Runs `run` once a frame has been drawn and the thread has time to spare: for work that would
+ * Runs `run` once a frame has been painted and the thread has time to spare, for work that would
  * otherwise hold up the first screen, such as fetching code that is only needed later. Returns a
- * function that calls it off, if it has not run yet.
+ * function that cancels it if it has not run yet.
  */
 export function afterFirstFrame(run: () => void): () => void {
   let cancelLater = () => {};

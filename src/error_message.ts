@@ -1,4 +1,4 @@
-/** The text of a thrown value: an error's message (its name when the message is empty). */
+/** Returns the text of a thrown value: an error's message, or its name if the message is empty. */
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);

@@ -1,2 +1,2 @@
-/** Android draws Roboto as its system font: nothing to load. */
+/** Android uses Roboto as its system font, so there is nothing to load. */
 export async function loadFonts(): Promise<void> {}

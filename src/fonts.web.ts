@@ -3,10 +3,10 @@ import * as Font from 'expo-font';
 import { BrandIcons, MaterialIcons } from './components/icons';
 
 /**
- * Browsers may lack Roboto; bring our own, cut down to Latin text (`npm run make:fonts`). Text
- * draws in a fallback font until it arrives. The icon fonts are asked for here too, before the
- * first screen is built: an icon whose font is already asked for draws its glyph at once, instead
- * of an empty text that each icon replaces once it has loaded the font itself.
+ * Browsers may lack Roboto, so the app brings its own, cut down to Latin text (`npm run
+ * make:fonts`). Text shows in a fallback font until it arrives. The icon fonts are requested here
+ * too, before the first screen renders: an icon whose font is already requested shows its glyph
+ * at once, instead of an empty text that each icon replaces once it has loaded the font itself.
  */
 export async function loadFonts(): Promise<void> {
   await Font.loadAsync({

@@ -2,9 +2,9 @@
 export class ListenerSet<T> {
   private _listeners = new Set<(value: T) => void>();
 
-  /** Returns the removal. */
+  /** Returns a function that removes the listener. */
   add(listener: (value: T) => void): () => void {
-    // Wrapped so that one listener added twice makes two entries.
+    // The listener is wrapped so that one added twice makes two entries.
     const entry = (value: T) => listener(value);
     this._listeners.add(entry);
     return () => {

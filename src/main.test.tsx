@@ -51,18 +51,18 @@ describe('_getStations', () => {
 });
 
 function fakeServices(ads = new FakeAdsClient()): Services {
-  // The root only hands services down; the home screen is replaced in these tests.
+  // The root only passes the services down; these tests replace the home screen.
   return { ads } as unknown as Services;
 }
 
-// The status bar keeps its update as a setImmediate handle; a fake one handed to the real
-// clearImmediate in a later test corrupts Node's queue of immediates and the run spins.
+// The status bar keeps its pending update as a setImmediate handle; a fake handle passed to the
+// real clearImmediate in a later test corrupts Node's queue of immediates and the run spins.
 const fakeTimersButImmediates = () =>
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
 
 describe('RadioApp', () => {
   it('shows only the progress indicator until the load ends, then the home screen', async () => {
-    // The indicator spins on the frame clock; real frames would keep act() busy for ever.
+    // The indicator spins on the frame clock; real frames would keep act() busy forever.
     fakeTimersButImmediates();
     let finish: (list: StationsList) => void = () => undefined;
     const loadStations = jest.fn(() => new Promise<StationsList>((resolve) => (finish = resolve)));
@@ -88,7 +88,7 @@ describe('RadioApp', () => {
     await render(
       <RadioApp services={fakeServices()} stationsLoad={early} loadStations={loadStations} />,
     );
-    // On the very first frame, and the root's own load is never started.
+    // The stations show on the very first frame, and the root's own load never starts.
     expect(screen.getByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA/);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(loadStations).not.toHaveBeenCalled();
@@ -108,9 +108,9 @@ describe('RadioApp', () => {
   });
 
   it('keeps the status-bar icons dark over the light UI when the system is dark', async () => {
-    // React Native's Jest setup makes the hook a mock that says "light".
+    // React Native's Jest setup makes the hook a mock that returns "light".
     jest.mocked(useColorScheme).mockReturnValue('dark');
-    // The native module's call is what the phone gets.
+    // The native module's call is what reaches the phone.
     const setStyle = jest.spyOn(NativeModules.StatusBarManager, 'setStyle');
     const list = new OfflineStations();
     await list.fetch();

@@ -4,7 +4,7 @@
 export interface Origin {
   /** "https" or "http" (loopback only). */
   readonly scheme: 'https' | 'http';
-  /** Host as written in a URL: a name, an IPv4 address or a bracketed IPv6 address. */
+  /** The host as written in a URL: a name, an IPv4 address or a bracketed IPv6 address. */
   readonly host: string;
   readonly port: number | undefined;
   /** scheme://host[:port], without a trailing slash. */
@@ -14,7 +14,7 @@ export interface Origin {
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i;
 
-/** Reads an origin setting; throws with a message naming the variable when it is malformed or unsafe. */
+/** Parses an origin setting; throws a message naming the variable if it is malformed or unsafe. */
 export function parseOrigin(name: string, value: string | undefined, fallback: string): Origin {
   const raw = value === undefined || value.trim() === '' ? fallback : value.trim();
   const m = ORIGIN.exec(raw);
@@ -38,7 +38,7 @@ export function parseOrigin(name: string, value: string | undefined, fallback: s
   return { scheme, host, port, text };
 }
 
-/** The origin with another port, for servers that listen on one port per station. */
+/** Returns the origin with another port, for servers that listen on one port per station. */
 export function withPort(origin: Origin, port: number): string {
   return `${origin.scheme}://${origin.host}:${port}`;
 }
@@ -60,11 +60,11 @@ export const analyticsOrigin = parseOrigin(
 );
 
 // Placeholders until the station network supplies the real values (see the README).
-/** "udid" query value of the station service. */
+/** The station service's "udid" query value. */
 export const stationServiceUdid = '6f1c2b8e-4d3a-4f6b-9c2e-7a5d1e8b3c40';
-/** Application identifier, sent as "hostname" and used as the Android package. */
+/** The application identifier, sent as "hostname" and used as the Android package. */
 export const applicationId = 'com.zaderod.radio';
-/** Site identifier of the analytics endpoint, sent as "website". */
+/** The analytics endpoint's site identifier, sent as "website". */
 export const analyticsWebsiteId = '2b9e7c41-8a5f-4d2e-b6c3-1f0a9d7e5b28';
 /** OneSignal app identifier. */
 export const pushAppId = '9d4a6e2c-3b1f-4c8a-a7e5-0c2d8f6b1e93';
@@ -92,7 +92,7 @@ export const adsIosAppId =
 /** Google's publisher id for its test apps and units. */
 const GOOGLE_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
-/** What a store build must be given: the AdMob app and unit identifiers. */
+/** The variables a store build must be given: the AdMob app and unit identifiers. */
 export const STORE_AD_VARIABLES = [
   'EXPO_PUBLIC_ADS_ANDROID_APP_ID',
   'EXPO_PUBLIC_ADS_IOS_APP_ID',
@@ -101,9 +101,10 @@ export const STORE_AD_VARIABLES = [
 ] as const;
 
 /**
- * The variables a store build lacks, unset or still naming one of Google's test identifiers:
- * with them, the app would ship test ads. A build needs them when eas.json's profile names them
- * (`ZADEROD_REQUIRED_AD_VARIABLES`, the production profile) or EAS builds the production profile.
+ * Returns the variables a store build lacks: those unset or still naming one of Google's test
+ * identifiers, with which the app would ship test ads. A build needs them when its eas.json
+ * profile names them (`ZADEROD_REQUIRED_AD_VARIABLES`, as the production profile does) or when
+ * EAS builds the production profile.
  */
 export function missingStoreAdVariables(
   env: Readonly<Record<string, string | undefined>>,
@@ -119,12 +120,12 @@ export function missingStoreAdVariables(
   });
 }
 
-/** Brand colour, as the colour text that seeds the theme and fills the disc and the wave. */
+/** The brand colour, which seeds the theme and fills the disc and the wave. */
 export const brandColor = '#d0a156';
 
 /**
- * Set only by the builds for the browser tests (dev/build_web.ts): the page's address may then
- * shorten the sleep timer. A user's build leaves it false.
+ * Set only by the builds for the browser tests (dev/build_web.ts), where the page's address may
+ * shorten the sleep timer. Release builds leave it false.
  */
 export const testHooksEnabled = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
 

@@ -1,7 +1,7 @@
 import { OfflineStations, OnlineStations, type StationsList } from './model/stations_list';
 import { httpClient } from './platform/http';
 
-/** The station load: the service's list when it yields stations, the built-in six otherwise. */
+/** Loads the stations: the service's list when it has stations, the built-in six otherwise. */
 export async function _getStations(
   makeOnline: () => StationsList = () => new OnlineStations({ http: httpClient }),
   makeOffline: () => StationsList = () => new OfflineStations(),
@@ -18,7 +18,7 @@ export async function _getStations(
   return offline;
 }
 
-/** A station load under way, whose list can be read at once when it has already arrived. */
+/** A station load in progress, whose list can be read at once when it has already arrived. */
 export class StationsLoad {
   private _list: StationsList | null = null;
   readonly done: Promise<StationsList>;
@@ -27,7 +27,7 @@ export class StationsLoad {
     this.done = load.then((list) => (this._list = list));
   }
 
-  /** The loaded list, or null while the load is still out. */
+  /** The loaded list, or null while the load is still in progress. */
   get list(): StationsList | null {
     return this._list;
   }

@@ -1,6 +1,6 @@
-// Every text the app shows, in one place: Brazilian Portuguese, but for the exit question, which
-// is in English. Usage event names and their page titles are not here: they are data, not text
-// for the listener.
+// Every text the app shows, in one place: Brazilian Portuguese, except for the exit question,
+// which is in English. Usage event names and their page titles are not here: they are data, not
+// text for the listener.
 export const texts = {
   tabs: {
     player: 'Rádio',

@@ -5,14 +5,14 @@ import { appTheme, parseBrandColor, stateLayer } from './theme';
 
 describe('theme', () => {
   it('ships the scheme the colour utilities make from the brand colour', () => {
-    // Stale after a brand colour change until `npm run make:theme` is run.
+    // The file is stale after a brand colour change until `npm run make:theme` runs.
     expect(readFileSync(SCHEME_FILE, 'utf8')).toBe(schemeFileText());
   });
 
   it('is the light tonal-spot scheme of the brand colour', () => {
     expect(appTheme.dark).toBe(false);
     expect(appTheme.colors).toMatchObject(tonalSpotColors('#d0a156'));
-    // Raised surfaces lean towards primary, more the higher they sit.
+    // Raised surfaces are tinted towards primary, more the higher they are.
     const { level1, level5 } = appTheme.colors.elevation;
     const surface = parseBrandColor(appTheme.colors.surface);
     const distance = (c: string) => Math.abs((parseBrandColor(c) & 0xff) - (surface & 0xff));

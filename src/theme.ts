@@ -3,19 +3,19 @@ import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 're
 import { brandColor } from './settings';
 import { brandScheme } from './theme_scheme';
 
-/** "#d0a156" → 0xFFD0A156: upper-cased, "#" dropped, opaque alpha in front. */
+/** Parses a brand colour into an opaque ARGB number: "#d0a156" → 0xFFD0A156. */
 export function parseBrandColor(text: string): number {
   const digits = text.toUpperCase().replace('#', '');
   if (!/^[0-9A-F]{6}$/.test(digits)) throw new Error(`not a colour text: "${text}"`);
   return Number.parseInt('FF' + digits, 16);
 }
 
-/** CSS form (#rrggbb) of an opaque ARGB number. */
+/** Returns the CSS form (#rrggbb) of an opaque ARGB number. */
 export function cssColor(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
 
-/** A #rrggbb colour at an opacity, as CSS: Material's state layers are the content colour so. */
+/** Returns a #rrggbb colour at an opacity, as CSS; Material's state layers are made this way. */
 export function stateLayer(color: string, opacity: number): string {
   const argb = parseBrandColor(color);
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
@@ -24,7 +24,7 @@ export function stateLayer(color: string, opacity: number): string {
 export const brandArgb = parseBrandColor(brandColor);
 export const brandCss = cssColor(brandArgb);
 
-/** Surface tinted with primary, as Material 3 draws raised surfaces. */
+/** Returns the surface tinted with primary, as Material 3 draws raised surfaces. */
 function tint(surface: string, primary: string, amount: number): string {
   const s = parseBrandColor(surface);
   const p = parseBrandColor(primary);
@@ -53,8 +53,8 @@ export function colorsFromScheme(scheme: SchemeColors): MD3Theme['colors'] {
 }
 
 /**
- * Light tonal-spot scheme from the brand colour, worked out ahead of time (see
- * scripts/theme_scheme.ts); the app has no dark theme.
+ * Makes the light tonal-spot theme from the brand colour's scheme, which is worked out ahead of
+ * time (see scripts/theme_scheme.ts); the app has no dark theme.
  */
 export function makeTheme(scheme: SchemeColors = brandScheme): MD3Theme {
   const roboto = configureFonts({ config: { fontFamily: 'Roboto' } });

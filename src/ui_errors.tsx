@@ -6,22 +6,22 @@ interface ErrorUtilsShape {
   setGlobalHandler(handler: GlobalHandler): void;
 }
 
-/** The full text of an error: its stack when there is one. */
+/** Returns the full text of an error: its stack when there is one. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
   return String(error);
 }
 
 /**
- * Routes errors the UI reports through the default presentation and then prints their full text
- * once more. Nothing is fatal: the app keeps running. Returns the uninstall function.
+ * Routes errors the UI reports through the default presentation and then logs their full text
+ * once more. Nothing is fatal: the app keeps running. Returns a function that uninstalls it.
  */
 export function installUiErrorHandler(
   errorUtils: ErrorUtilsShape | undefined = (globalThis as { ErrorUtils?: ErrorUtilsShape })
     .ErrorUtils,
   print: (line: string) => void = (line) => console.log(line),
 ): () => void {
-  // Browsers have no ErrorUtils; there React's own reporting and the boundary below serve.
+  // Browsers have no ErrorUtils; there, React's own reporting and the boundary below do the job.
   if (!errorUtils) return () => undefined;
   const previous = errorUtils.getGlobalHandler();
   errorUtils.setGlobalHandler((error) => {
@@ -31,7 +31,7 @@ export function installUiErrorHandler(
   return () => errorUtils.setGlobalHandler(previous);
 }
 
-/** What a boundary's fallback is given: the error, and a way to draw the subtree again. */
+/** What a boundary's fallback is given: the error, and a way to render the subtree again. */
 export interface UiFailure {
   readonly error: unknown;
   /** Clears the failure and mounts the subtree afresh. */
@@ -40,7 +40,7 @@ export interface UiFailure {
 
 interface BoundaryProps {
   children: ReactNode;
-  /** Drawn in place of the failed subtree; nothing by default. */
+  /** Rendered in place of the failed subtree; nothing by default. */
   fallback?: ReactNode | ((failure: UiFailure) => ReactNode);
   /** A change of key lets the subtree try again. */
   resetKey?: unknown;
@@ -48,14 +48,14 @@ interface BoundaryProps {
 }
 
 interface BoundaryState {
-  // Boxed: a component may throw undefined.
+  // The error is boxed because a component may throw undefined.
   failure: { readonly error: unknown } | null;
   key: unknown;
 }
 
 /**
- * Keeps an error thrown while building a view inside that view: React has presented it already
- * (console.error); the boundary prints its text once more and draws the fallback.
+ * Keeps an error thrown while rendering a view inside that view. React has already presented it
+ * (console.error); the boundary logs its text once more and renders the fallback.
  */
 export class UiErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failure: null, key: this.props.resetKey };

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 export const FRAME_MS = 1000 / 60;
 
 /**
- * Fake timers with a 60 fps frame clock: the test steps the frames. The preset's own
+ * Installs fake timers with a 60 fps frame clock that the test steps through. The preset's own
  * requestAnimationFrame fires after 0 ms, which would run an animation to its end at once.
  */
 export function installAnimationFrames() {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { carouselMetrics } from '../src/components/carousel_geometry';
 
-/** The page position (in cards) that the carousel's track is drawn at, for a carousel `width` wide. */
+/** Returns the position (in cards) at which the carousel's track is drawn, for a given `width`. */
 export function drawnCarouselPosition(width: number): number {
   const metrics = carouselMetrics(width);
   const style = StyleSheet.flatten(screen.getByTestId('carousel-track').props.style);

@@ -11,7 +11,7 @@ interface EventBody {
   payload: { name: string; title: string; url: string; data: Record<string, unknown> };
 }
 
-/** The usage events that reached the services' fake endpoint, in the order they were sent. */
+/** Returns the usage events that reached the services' fake endpoint, in the order sent. */
 export function sentEvents(services: Pick<FakeServices, 'analytics'>): SentEvent[] {
   return services.analytics.requests.map((request) => {
     const { payload } = JSON.parse(request.body ?? '') as EventBody;

@@ -1,6 +1,6 @@
 /**
  * Replaces the display's frame clock with one a test drives: `frame(time)` runs the callbacks
- * asked for so far with that frame time. Call `restore()` when done.
+ * requested so far with that frame time. Call `restore()` when done.
  */
 export function installFrameClock() {
   const pending = new Map<number, FrameRequestCallback>();
@@ -16,7 +16,7 @@ export function installFrameClock() {
     if (id != null) pending.delete(id);
   };
   return {
-    /** Frames asked for and not yet run or cancelled. */
+    /** The number of frames requested and not yet run or cancelled. */
     get pending(): number {
       return pending.size;
     },

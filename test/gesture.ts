@@ -65,7 +65,7 @@ export class FingerDrag {
     this._current = to;
     this._time += ms;
     if (!this._granted) {
-      // The capture question first, then the bubbling one, as the responder system asks them.
+      // The capture handler is asked first, then the bubbling one, as the responder system does.
       const claims =
         (await this._call('onMoveShouldSetResponderCapture')) === true ||
         (await this._call('onMoveShouldSetResponder')) === true;

@@ -67,8 +67,8 @@ export class FakeMediaSession {
 }
 
 /**
- * Puts a fresh Media Session on `navigator` (made for the purpose where the test environment has
- * none, as Node 20's has not); returns it with a function that takes it away again.
+ * Puts a fresh Media Session on `navigator` (creating `navigator` where the test environment has
+ * none, as Node 20 does not); returns it with a function that removes it again.
  */
 export function installMediaSession(): { session: FakeMediaSession; uninstall: () => void } {
   const session = new FakeMediaSession();

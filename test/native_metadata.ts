@@ -35,7 +35,7 @@ export function icyInfoEvent(title: string | null): TimedMetadataEvent {
   return { metadata: [entry as unknown as Entry] };
 }
 
-/** ID3 text frames as media3 hands them over: some MP3 streams carry them, HLS streams do. */
+/** ID3 text frames as media3 passes them on: HLS streams carry them, and some MP3 streams. */
 export function id3TitleEvent(title: string, artist?: string): TimedMetadataEvent {
   const frame = (key: string, value: string, commonKey: string) => ({
     key,

@@ -3,8 +3,9 @@ import { request as httpRequest } from 'node:http';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/types';
 
 /**
- * An HttpClient on Node's own http module, for tests against the local backend: React Native's
- * Jest setup replaces the global fetch with a mock. Encodes the body as UTF-8, as fetch does.
+ * An HttpClient on Node's own http module, for tests against the local backend, because React
+ * Native's Jest setup replaces the global fetch with a mock. It encodes the body as UTF-8, as
+ * fetch does.
  */
 export const nodeHttpClient: HttpClient = {
   setsUserAgent: true,

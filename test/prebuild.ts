@@ -1,5 +1,6 @@
-// One `expo prebuild --platform android` per set of config inputs, shared by every test that
-// checks what the config plugins write (the manifest, resources, Gradle properties).
+// Runs `expo prebuild --platform android` once per set of config inputs and shares the result
+// with every test that checks what the config plugins write (the manifest, resources, Gradle
+// properties).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -69,8 +70,8 @@ function build(dir: string, env: NodeJS.ProcessEnv): void {
 }
 
 /**
- * The directory of a prebuilt copy of the project (its `android/` generated), made outside the
- * repository. Concurrent callers wait for the one that builds.
+ * Returns the directory of a prebuilt copy of the project (with its `android/` generated),
+ * created outside the repository. Concurrent callers wait for the one that builds.
  */
 export function prebuiltAndroidProject(extraEnv: Readonly<Record<string, string>> = {}): string {
   const env = { ...process.env, ...extraEnv };
@@ -82,7 +83,7 @@ export function prebuiltAndroidProject(extraEnv: Readonly<Record<string, string>
     try {
       fs.mkdirSync(lock);
     } catch {
-      // Another worker builds; a lock left by a killed run is taken over.
+      // Another worker is building; a lock left by a killed run is taken over.
       const held = fs.statSync(lock, { throwIfNoEntry: false });
       if (held && Date.now() - held.mtimeMs > STALE_LOCK_MS) {
         fs.rmSync(lock, { recursive: true, force: true });

@@ -13,7 +13,7 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's providers around `ui`, with fake services (made from `overrides`, or the ones given). */
+/** Wraps `ui` in the app's providers, with the given services. */
 export function withServices(ui: ReactElement, services: Services): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -25,8 +25,8 @@ export function withServices(ui: ReactElement, services: Services): ReactElement
 }
 
 /**
- * Renders `ui` as the app would, on fakes; returns the render result and the services used. The
- * render runs in an async act, so that a lazy component's load settles as it would in the app.
+ * Renders `ui` as the app would, with fakes; returns the render result and the services used.
+ * The render runs in an async act, so that a lazy component's load settles as it would in the app.
  */
 export async function renderWithServices(
   ui: ReactElement,
@@ -43,14 +43,14 @@ export async function renderWithServices(
   };
 }
 
-/** The accessibility labels of the buttons on screen, in order. */
+/** Returns the accessibility labels of the buttons on screen, in order. */
 export function buttonLabels(): string[] {
   return screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel));
 }
 
 /**
- * Fake timers for each test of the file, with React's console report of each error a boundary
- * catches kept quiet; both are undone after the test.
+ * Installs fake timers for each test of the file and silences React's console report of each
+ * error a boundary catches; both are undone after the test.
  */
 export function fakeTimersWithQuietBoundaries(): void {
   beforeEach(() => {

@@ -19,7 +19,7 @@ export interface FakeServiceOverrides {
   readonly appInfo?: FakeAppInfo;
   readonly linking?: FakeUrlLauncher;
   readonly back?: FakeBackAction;
-  /** The player `radioPlayer` hands out; a new FakeRadioPlayer by default. */
+  /** The player `radioPlayer` returns; a new FakeRadioPlayer by default. */
   readonly player?: FakeRadioPlayer;
   readonly appState?: FakeAppLifecycle;
   /** The analytics endpoint the usage events reach; `test/events.ts` reads what it got. */
@@ -29,8 +29,8 @@ export interface FakeServiceOverrides {
 }
 
 /**
- * Every service as its fake, with the players made and the console lines written. The usage events
- * are the app's own sender, posting to a fake endpoint.
+ * Every service as its fake, recording the players created and the console lines written. The
+ * usage events go through the app's own sender, which posts to a fake endpoint.
  */
 export class FakeServices implements Services {
   readonly ads: FakeAdsClient;
@@ -45,7 +45,7 @@ export class FakeServices implements Services {
   readonly storage: FakeKeyValueStore;
   readonly share: FakeShareService;
   readonly lines: string[] = [];
-  /** How many times a screen asked for the player. */
+  /** How many times a screen requested the player. */
   playerRequests = 0;
   private readonly _player: FakeRadioPlayer;
 
@@ -65,12 +65,12 @@ export class FakeServices implements Services {
       http: this.analytics,
       appInfo: this.appInfo,
       endpoint: 'https://analytics.test.example/api/send',
-      // The sender's User-Agent line is checked by its own tests; `lines` keeps the screens' own.
+      // The sender's User-Agent line is checked by its own tests; `lines` keeps the screens' lines.
       log: () => undefined,
     });
   }
 
-  // Arrow fields, so that a component may take them out of the object.
+  // These are arrow functions, so that a component may destructure them from the object.
   readonly radioPlayer = (): FakeRadioPlayer => {
     this.playerRequests += 1;
     reportingSleepTimer(this._player, this.events);
@@ -81,7 +81,7 @@ export class FakeServices implements Services {
     this.lines.push(line);
   };
 
-  /** The one player of the run. */
+  /** The only player of the run. */
   get player(): FakeRadioPlayer {
     return this._player;
   }

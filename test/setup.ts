@@ -10,7 +10,7 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// The push client's native module is not there under Jest; its own tests mock it in detail.
+// The push client's native module does not exist under Jest; its own tests mock it in detail.
 jest.mock('react-native-onesignal', () => ({
   LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
   OneSignal: {
@@ -21,7 +21,8 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
-// The track player's native module is not there under Jest: a model of it (test/android/).
+// The track player's native module does not exist under Jest, so a model takes its place
+// (test/android/).
 jest.mock(
   'react-native-track-player',
   () =>
@@ -30,8 +31,8 @@ jest.mock(
     ).trackPlayerModule,
 );
 
-// The libraries' own Jest stand-ins: their native modules are not there under Jest. The app's
-// screens get the fakes in src/platform/storage and src/platform/network instead.
+// The libraries' own Jest mocks, because their native modules do not exist under Jest. The
+// app's screens get the fakes in src/platform/storage and src/platform/network instead.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -3,7 +3,7 @@ import { FakeHttpClient, textResponse } from '../src/platform/http/fake';
 import type { HttpResponse } from '../src/platform/http/types';
 import { parseOrigin } from '../src/settings';
 
-/** The station service's JSON for stations with these titles (stream i at /s/i). */
+/** Returns the station service's JSON for stations with these titles (stream i at /s/i). */
 export function stationsBody(...titles: string[]): string {
   return JSON.stringify(
     titles.map((title, i) => ({
@@ -19,7 +19,7 @@ export function stationsAnswer(...titles: string[]): HttpResponse {
   return textResponse(200, stationsBody(...titles));
 }
 
-/** A promise with its settle functions outside. */
+/** Returns a promise together with its resolve and reject functions. */
 export function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   let reject: (error: unknown) => void = () => undefined;
@@ -33,8 +33,8 @@ export function deferred<T>() {
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 
 /**
- * An online list that has loaded `first` (as the root hands it over); later loads take the
- * responses in turn, the last one repeating.
+ * Returns an online list that has loaded `first` (as the root hands it over); later loads get
+ * the responses in turn, and the last one repeats.
  */
 export async function loadedOnlineStations(first: readonly string[], ...later: Answer[]) {
   const answers: Answer[] = [() => stationsAnswer(...first), ...later];

@@ -1,4 +1,4 @@
-// A stream transport that a test drives by hand: each connection's report is there to call.
+// A stream transport that a test drives by hand, calling each connection's reports itself.
 import type { MediaItem } from '../src/model/station';
 import type { StreamConnection, StreamReport, StreamTransport } from '../src/player/live_session';
 
@@ -7,13 +7,13 @@ export interface FakeConnection {
   readonly index: number;
   readonly report: StreamReport;
   closed: boolean;
-  /** Closed for another connection that follows at once. */
+  /** Whether it was closed for another connection that follows at once. */
   handedOver: boolean;
 }
 
 export class FakeTransport implements StreamTransport {
   readonly connections: FakeConnection[] = [];
-  /** Runs inside `connect`, before it returns: lets a test fail or start a connection at once. */
+  /** Runs inside `connect` before it returns, so that a test can fail or start a connection. */
   onConnect: (connection: FakeConnection) => void = () => undefined;
 
   connect(source: MediaItem, index: number, report: StreamReport): StreamConnection {

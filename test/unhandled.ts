@@ -12,7 +12,7 @@ export function clearUnhandledFailures(): void {
   unhandledFailures.length = 0;
 }
 
-/** The messages of the failures so far. */
+/** Returns the messages of the failures so far. */
 export function unhandledMessages(): string[] {
   return unhandledFailures.map((f) => (f instanceof Error ? f.message : String(f)));
 }

@@ -22,7 +22,7 @@ export class FakeAudio {
   loads = 0;
   removed = false;
   private _volume = 1;
-  /** What the next `play()` does. */
+  /** What the next `play()` returns. */
   playAnswer: () => Promise<void> = () => Promise.resolve();
   private readonly _listeners = new Map<string, Set<Listener>>();
 
@@ -89,10 +89,9 @@ export class FakeAudio {
 
 type Options = IcecastMetadataPlayerIcyOptionsWithCallbacks;
 
-/** One instance of the fake library per connection; the test calls its callbacks. */
 /**
- * The audio elements a web player makes, as fakes: `createAudio` and `removeAudio` for its
- * dependencies, and every element made so far, in order.
+ * Fakes the audio elements a web player creates: `createAudio` and `removeAudio` for its
+ * dependencies, and every element created so far, in order.
  */
 export function fakeAudioElements() {
   const audios: FakeAudio[] = [];
@@ -109,11 +108,12 @@ export function fakeAudioElements() {
   };
 }
 
+/** One instance of the fake library per connection; the test calls its callbacks. */
 export class FakeIcecast {
   static instances: FakeIcecast[] = [];
   detached = false;
   playCalls = 0;
-  /** Like the library's detach called from inside its own stop callback: it never settles. */
+  /** Makes detach hang, as the library's does when called from its own stop callback. */
   detachHangs = false;
   /** The response's icy-metaint (or the one found in the bytes); undefined before any is read. */
   icyMetaInt: number | undefined = undefined;
@@ -137,14 +137,14 @@ export class FakeIcecast {
     return this.detachHangs ? new Promise(() => undefined) : Promise.resolve();
   }
 
-  // What the library would call.
+  // These call the callbacks as the library would.
   started(): void {
     this.options.onStreamStart?.();
     this.options.onPlay?.();
   }
   /**
-   * A chunk read from the response: the library hands it to `onStream` before its frame search,
-   * and an error thrown there ends its read as a stream error (error, then stop).
+   * Feeds a chunk read from the response: the library passes it to `onStream` before its frame
+   * search, and an error thrown there ends its read as a stream error (error, then stop).
    */
   chunk(bytes: Uint8Array): void {
     try {
@@ -156,7 +156,7 @@ export class FakeIcecast {
   metadata(metadata: IcyMetadata): void {
     this.options.onMetadata?.(metadata, 0, 0);
   }
-  /** A block read from the response, queued until playback reaches it. */
+  /** Reports a metadata block read from the response, queued until playback reaches it. */
   enqueued(metadata: IcyMetadata): void {
     this.options.onMetadataEnqueue?.(metadata, 0, 0);
   }
@@ -183,8 +183,8 @@ export class FakeIcecast {
 type HlsHandler = (event: string, data: unknown) => void;
 
 /**
- * hls.js as the web player uses it: `isSupported()` says whether Media Source Extensions are
- * there, `loadSource` and `attachMedia` start loading, events come through `on`, and `destroy`
+ * hls.js as the web player uses it: `isSupported()` returns whether Media Source Extensions
+ * exist, `loadSource` and `attachMedia` start loading, events come through `on`, and `destroy`
  * detaches the element and stops every request. The test emits what hls.js would.
  */
 export class FakeHls {
@@ -232,14 +232,14 @@ export class FakeHls {
     for (const fn of [...(this._handlers.get(event) ?? [])]) fn(event, data);
   }
 
-  /** Timed ID3 tags parsed from a segment, each at its presentation time in seconds. */
+  /** Emits timed ID3 tags parsed from a segment, each at its presentation time in seconds. */
   metadata(samples: { pts: number; data: Uint8Array }[]): void {
     this.emit(FakeHls.Events.FRAG_PARSING_METADATA, { samples });
   }
 
   /**
-   * A media playlist loaded (hls.js loads a live one again every target duration, or every half
-   * of one while it is unchanged): `endSN` is the sequence number of its newest segment.
+   * Emits a media playlist load (hls.js reloads a live one every target duration, or every half of
+   * one while it is unchanged); `endSN` is the sequence number of its newest segment.
    */
   levelLoaded(endSN: number, targetduration = 2, live = true): void {
     this.emit(FakeHls.Events.LEVEL_LOADED, { details: { live, endSN, targetduration } });
@@ -272,7 +272,7 @@ export function id3Tag(frames: Record<string, string>, version: 3 | 4 = 4): Uint
       : [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
   const body: number[] = [];
   for (const [id, text] of Object.entries(frames)) {
-    // v2.3 has no UTF-8: UTF-16 with a byte order mark.
+    // v2.3 has no UTF-8, so the frames use UTF-16 with a byte order mark.
     const encoded =
       version === 4
         ? [3, ...Buffer.from(text, 'utf8')]

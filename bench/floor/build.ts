@@ -1,6 +1,6 @@
-// Exports the floor app (this folder) for the web into a folder of the caller's choosing, so the
-// real app's build in dist/ is never touched. Built by the same command as the app, so the two
-// differ only in what they draw.
+// Exports the floor app (this folder) for the web into a folder of the caller's choosing, so that
+// the real app's build in dist/ is never touched. It is built by the same command as the app, so
+// the two differ only in what they render.
 import { spawnSync } from 'node:child_process';
 
 export function buildFloor(outDir: string): void {

@@ -1,4 +1,4 @@
-// The floor of the cold-start benchmark: React Native on the web through Expo, drawing one card
+// The floor of the cold-start benchmark: React Native on the web through Expo, rendering one card
 // and one button, and nothing else.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -169,7 +169,8 @@ describe('_showInterstitialAd', () => {
 });
 
 describe('statusChanged', () => {
-  // Which of a run of status changes happen with the app in front (true) or behind (false).
+  // Each row is a run of status changes, each with the app in the foreground (true) or in the
+  // background (false).
   it.each([
     ['all in front: the 3rd and the 7th show', [true, true, true, true, true, true, true], [3, 7]],
     ['the 3rd behind waits for the 4th in front', [true, true, false, true], [4]],

@@ -9,7 +9,7 @@ import { bannerAdUnitId, interstitialAdUnitId } from '../settings';
 
 let sharedRequest: AdRequest | undefined;
 
-/** The one ad request of the app, made on first use: non-personalised, nothing else set. */
+/** Returns the app's only ad request, made on first use: non-personalised, nothing else set. */
 export function request(): AdRequest {
   sharedRequest ??= { nonPersonalizedAds: true };
   return sharedRequest;
@@ -18,13 +18,13 @@ export function request(): AdRequest {
 export interface PlayerAdsDeps {
   readonly ads: AdsClient;
   readonly log: (line: string) => void;
-  /** Asks the page to build again. */
+  /** Asks the page to re-render. */
   readonly rebuild: () => void;
   readonly bannerAdUnitId?: string;
   readonly interstitialAdUnitId?: string;
 }
 
-/** The advertising half of one player page state. */
+/** The ad state of one mounted player page. */
 export class PlayerAds {
   _adCountdown = 3;
   _bannerRequested = false;
@@ -32,8 +32,8 @@ export class PlayerAds {
   _loadedInterstitial: InterstitialAd | null = null;
   _interstitialLoadFailures = 0;
   /**
-   * The banner from the moment it is made until it fails: native banner views load only while
-   * mounted, so the page mounts this one, in a box of no size until `_loadedBanner` is set.
+   * The banner from the moment it is created until it fails: native banner views load only while
+   * mounted, so the page mounts this one in a zero-size box until `_loadedBanner` is set.
    */
   _bannerInView: BannerAd | null = null;
   /** An interstitial that fell due while the app was in the background. */
@@ -47,7 +47,7 @@ export class PlayerAds {
     this._interstitialUnit = _deps.interstitialAdUnitId ?? interstitialAdUnitId;
   }
 
-  /** One step of the interstitial countdown: true on the 3rd call and every 4th after it. */
+  /** Counts a step towards an interstitial; returns true on the 3rd call and every 4th after it. */
   count(): boolean {
     let c = this._adCountdown;
     if (c < 0) c = 3;
@@ -56,10 +56,10 @@ export class PlayerAds {
   }
 
   /**
-   * One change of the playback status: a step of the countdown. An interstitial is shown only
-   * with the app in front (ad policies forbid it otherwise: a lock-screen play or a reconnect
-   * also changes the status); one that falls due in the background waits for the next change
-   * in front.
+   * Counts a change of the playback status as a step of the countdown. An interstitial is shown
+   * only while the app is in the foreground (ad policies forbid it otherwise, and a lock-screen
+   * play or a reconnect also changes the status); one that falls due in the background waits for
+   * the next change in the foreground.
    */
   statusChanged(inForeground: boolean): void {
     if (this.count()) this._interstitialDue = true;
@@ -115,7 +115,7 @@ export class PlayerAds {
     this._loadedInterstitial = null;
   }
 
-  /** Asks for the banner once per page state; a screen turned later changes nothing. */
+  /** Requests the banner once per mounted page; rotating the screen later changes nothing. */
   requestBannerOnce(screen: () => { readonly width: number }): void {
     if (this._bannerRequested) return;
     this._bannerRequested = true;
@@ -168,8 +168,8 @@ export class PlayerAds {
   }
 
   /**
-   * The page left the view. Nothing is released; a banner that loads from now on has no page to
-   * show in and is disposed.
+   * Called when the page has unmounted. Nothing is released here; a banner that loads after this
+   * has no page to show in and is disposed.
    */
   pageGone(): void {
     this._pageGone = true;

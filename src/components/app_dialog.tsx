@@ -5,12 +5,12 @@ export interface AppDialogProps {
   readonly title: string;
   readonly body: string;
   readonly actions: readonly { readonly label: string; readonly answer: boolean }[];
-  /** Called with the choice of the button tapped; without one for a tap outside. */
+  /** Called with the choice of the tapped button, or with nothing for a tap outside the dialog. */
   readonly onClose: (answer?: boolean) => void;
   readonly testID: string;
 }
 
-/** A modal dialog with a title, a text and its buttons, closed with the tapped one's choice. */
+/** A modal dialog with a title, a text and buttons; it closes with the tapped button's choice. */
 export function AppDialog({ title, body, actions, onClose, testID }: AppDialogProps) {
   return (
     <Dialog visible onDismiss={() => onClose()} testID={testID}>

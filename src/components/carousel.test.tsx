@@ -84,7 +84,7 @@ describe('Carousel', () => {
       expect(seen[firstReported - 1]?.[0]).toBeLessThan(2.5);
       expect(reports).toEqual([[3, 'controller']]);
       expect(drawnPosition()).toBe(3);
-      // Linear: equal steps from frame to frame until it rests.
+      // The animation is linear: equal steps from frame to frame until it stops.
       const steps = seen.slice(1, 15).map(([p], i) => p - (seen[i]?.[0] ?? 0));
       for (const step of steps) expect(step).toBeCloseTo(steps[0] ?? 0, 2);
     });
@@ -157,7 +157,7 @@ describe('Carousel', () => {
       const drag = await startDrag();
       await drag.move(80, 0, 400, 8);
       expect(drawnPosition()).toBeCloseTo(2 - 80 / metrics.pageWidth, 5);
-      // The finger rests before it lifts.
+      // The finger stops before it lifts.
       await drag.move(0, 0, 100, 1);
       await drag.release();
       await clock.frames(30);
@@ -261,7 +261,7 @@ describe('Carousel', () => {
   describe('mounted cards', () => {
     it('10,000 cards mount as many as 6, and the window follows the centre', async () => {
       const { controller } = await renderCarousel({ count: 10_000 });
-      // The first frame holds the cards in sight; the rest of the window comes on the next.
+      // The first frame mounts only the visible cards; the rest of the window follows on the next.
       expect(mountedCards()).toEqual(['card 0', 'card 1']);
       await clock.frames(1);
       expect(mountedCards()).toHaveLength(4);

@@ -40,7 +40,7 @@ export type PageChangeCause = 'user' | 'controller';
 
 type AnimateRequest = (index: number) => void;
 
-/** Lets the carousel's owner move it; the carousel view connects itself while it is mounted. */
+/** Lets the carousel's owner move it; the carousel view attaches itself while it is mounted. */
 export class CarouselController {
   private _animate: AnimateRequest | null = null;
 
@@ -53,7 +53,7 @@ export class CarouselController {
     return this._animate !== null;
   }
 
-  /** Connects the view that carries out the requests; returns the disconnect. */
+  /** Attaches the view that carries out the requests; returns a function that detaches it. */
   attach(animate: AnimateRequest): () => void {
     this._animate = animate;
     return () => {
@@ -71,17 +71,17 @@ export interface CarouselProps {
   readonly height: number;
   /** Called each time the card nearest the centre changes, half-way between two cards. */
   readonly onPageChange: (index: number, cause: PageChangeCause) => void;
-  /** Width before the first layout; the screen's width serves. */
+  /** The width to use before the first layout, usually the screen's width. */
   readonly initialWidth: number;
   readonly testID?: string;
 }
 
 interface Drag {
-  /** The position when the drag was taken. */
+  /** The position when the carousel took over the drag. */
   readonly start: number;
-  /** The card nearest the centre then: a swipe moves at most one card from it. */
+  /** The card nearest the centre at that moment: a swipe moves at most one card from it. */
   readonly origin: number;
-  /** How far the finger had moved before the drag was taken. */
+  /** How far the finger had moved before the carousel took over the drag. */
   readonly slop: number;
   /** False once a controller request has taken over from the finger. */
   following: boolean;
@@ -99,9 +99,10 @@ interface MotionInputs {
   readonly onPageChange: (index: number, cause: PageChangeCause) => void;
 }
 
-/** The carousel's position, its animations, its drags and its page reports, outside React. */
+/** Holds the carousel's position, animations, drags and page reports outside React. */
 class CarouselMotion {
-  // The JS driver: page reports need every frame's value here, and drags set it directly.
+  // This uses the JS driver: page reports need every frame's value in JS, and drags set it
+  // directly.
   readonly position: Animated.Value;
   private _value: number;
   private _reported: number | null;
@@ -114,7 +115,7 @@ class CarouselMotion {
   constructor(
     start: number,
     inputs: MotionInputs,
-    /** Told the card nearest the centre whenever it changes, to move the window of mounted cards. */
+    /** Called with the card nearest the centre when it changes, to move the mounted window. */
     private readonly _onCentre: (index: number) => void,
   ) {
     this.position = new Animated.Value(start);
@@ -125,11 +126,12 @@ class CarouselMotion {
 
   update(inputs: MotionInputs): void {
     this._inputs = inputs;
-    // Cards that arrive after the start stand on the initial card without reporting it.
+    // When the cards arrive after the start, the carousel stands on the initial card without
+    // reporting it.
     if (this._reported === null) this._reported = nearestCard(this._value, inputs.count);
   }
 
-  /** Follows the value; returns the removal. */
+  /** Listens to the animated value; returns a function that removes the listener. */
   listen(): () => void {
     const id = this.position.addListener(({ value }) => this._onValue(value));
     return () => this.position.removeListener(id);
@@ -157,8 +159,8 @@ class CarouselMotion {
   }
 
   /**
-   * Whether the carousel was dragged since the finger (or the mouse button) last went down; asked
-   * once, so that a later key press on a card counts.
+   * Returns whether the carousel was dragged since the finger (or the mouse button) last went down,
+   * and clears the flag, so that a later key press on a card counts.
    */
   takeDragged(): boolean {
     const dragged = this._draggedSinceTouch;
@@ -172,7 +174,7 @@ class CarouselMotion {
     duration: number,
     easing: (t: number) => number,
   ) {
-    // Stopping first leaves the value where the carousel stands; the new animation starts there.
+    // Stopping first leaves the value where the carousel is, and the new animation starts there.
     this.position.stopAnimation();
     this._cause = cause;
     Animated.timing(this.position, {
@@ -199,7 +201,7 @@ class CarouselMotion {
     },
     onMoveShouldSetPanResponderCapture: (_e, g) => {
       if (this._inputs.count <= 0 || !isHorizontalDrag(g)) return false;
-      // The gesture's distance starts again at the grant; the card should stay under the finger.
+      // The gesture's distance counts from the grant, but the card must stay under the finger.
       this._slop = g.dx;
       return true;
     },
@@ -228,14 +230,16 @@ class CarouselMotion {
 const DragCheckContext = createContext<() => boolean>(() => false);
 
 /**
- * For the items: whether the press now ending finished a drag of the carousel. Browsers send a
- * click when the mouse goes down and up on one card, though the carousel took the drag between.
+ * Returns a check for the items: whether the press now ending finished a drag of the carousel.
+ * Browsers send a click when the mouse goes down and up on one card, even if the carousel was
+ * dragged in between.
  */
 export function useCarouselDragCheck(): () => boolean {
   return useContext(DragCheckContext);
 }
 
-// Browsers would take a horizontal touch drag for page panning; react-native-web passes this on.
+// Without this, browsers would take a horizontal touch drag for page panning; react-native-web
+// passes the style on.
 const panSurface: ViewStyle & { touchAction: 'pan-y'; userSelect: 'none' } = {
   overflow: 'hidden',
   userSelect: 'none',
@@ -336,7 +340,7 @@ interface CarouselPageProps {
   readonly children: ReactNode;
 }
 
-/** One card's page: the card laid out s × height tall, drawn scaled by s, centred in the page. */
+/** One card's page: the card is laid out s × height tall, scaled by s and centred in the page. */
 function CarouselPage({ index, position, left, width, height, children }: CarouselPageProps) {
   const scale = useMemo(
     () =>

@@ -17,8 +17,8 @@ const FRAME_MS = 1000 / 60;
 
 /**
  * Runs the carousel frame by frame on the pure functions, as the selection loop drives it: an
- * animation to `to` from `from`; every report re-selects its card, which redirects the animation
- * there from where the carousel stands.
+ * animation from `from` to `to` in which every report selects its card again, which redirects
+ * the animation there from where the carousel is.
  */
 function runSelectionLoop(count: number, from: number, to: number) {
   let animation = { from, to, start: 0 };
@@ -184,7 +184,7 @@ describe('releaseTarget', () => {
 });
 
 describe('enlargement', () => {
-  // A reference cubic Bézier from its definition: x(t) is solved by bisection, then y(t).
+  // A reference cubic Bézier built from its definition: t is found from x by bisection, then y(t).
   const bezier = (x1: number, y1: number, x2: number, y2: number) => (x: number) => {
     const at = (a: number, b: number, t: number) =>
       3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;

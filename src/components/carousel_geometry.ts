@@ -2,21 +2,21 @@ import { Easing } from 'react-native';
 
 // Positions are in cards: p = 2 has card 2 in the centre, p = 2.5 stands half-way to card 3.
 
-/** Share of the carousel's width that one card's page takes. */
+/** The share of the carousel's width that one card's page takes. */
 export const PAGE_FRACTION = 0.5;
 /** How fast the enlargement falls off with the distance from the centre, per card. */
 export const ENLARGE_FACTOR = 0.3;
-/** The controller's animation to a card: linear, this long whatever the distance. */
+/** The length of the controller's animation to a card, which is linear, whatever the distance. */
 export const ANIMATE_TO_MS = 300;
-/** The settling of a released drag. */
+/** How long a released drag takes to settle. */
 export const SNAP_MS = 250;
 /** How far ahead a release projects the finger's speed. */
 export const FLING_PROJECTION_MS = 150;
 /** Cards mounted on either side of the card nearest the centre. */
 export const WINDOW_RADIUS = 3;
 /**
- * On the first frame, only the cards in sight: the centre card and its neighbours. The rest of the
- * window follows on the next frame, so the first screen has less to build.
+ * The first frame mounts only the visible cards: the centre card and its neighbours. The rest of
+ * the window follows on the next frame, so the first screen has less to render.
  */
 export const FIRST_FRAME_RADIUS = 1;
 
@@ -25,17 +25,17 @@ export const enlargementEasing = Easing.bezier(0, 0, 0.58, 1);
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-/** Index of the last card; 0 for an empty carousel. */
+/** Returns the index of the last card; 0 for an empty carousel. */
 export function lastCard(count: number): number {
   return Math.max(count - 1, 0);
 }
 
-/** The padded ends: the first and the last card may stand in the centre, nothing beyond. */
+/** Applies the padded ends: the first and the last card may be in the centre, nothing beyond. */
 export function clampPosition(p: number, count: number): number {
   return clamp(p, 0, lastCard(count));
 }
 
-/** The whole card nearest to the position, or null when there are no cards. */
+/** Returns the whole card nearest to the position, or null when there are no cards. */
 export function nearestCard(p: number, count: number): number | null {
   if (count <= 0) return null;
   // Math.round(-0.4) is -0; the clamp turns it into a plain 0.
@@ -43,15 +43,15 @@ export function nearestCard(p: number, count: number): number | null {
 }
 
 /**
- * The card to report when the carousel stands at `p`: the nearest card when it differs from the
- * card reported last, otherwise null.
+ * Returns the card to report when the carousel is at `p`: the nearest card when it differs from
+ * the card reported last, otherwise null.
  */
 export function pageReport(lastReported: number | null, p: number, count: number): number | null {
   const nearest = nearestCard(p, count);
   return nearest === null || nearest === lastReported ? null : nearest;
 }
 
-/** Where a linear animation from `from` to `to` stands after `elapsed` ms. */
+/** Returns where a linear animation from `from` to `to` is after `elapsed` ms. */
 export function linearPosition(
   from: number,
   to: number,
@@ -62,7 +62,7 @@ export function linearPosition(
   return from + (to - from) * clamp(elapsed / duration, 0, 1);
 }
 
-/** The cards a swipe that started at card `origin` may reach: one either side, within the ends. */
+/** Returns the cards a swipe from card `origin` may reach: one either side, within the ends. */
 export function swipeRange(origin: number, count: number): { low: number; high: number } {
   return {
     low: clampPosition(origin - 1, count),
@@ -71,8 +71,8 @@ export function swipeRange(origin: number, count: number): { low: number; high: 
 }
 
 /**
- * The position under a drag that began with the carousel at `start` (nearest card `origin`) and has
- * moved the finger `dx` pixels; a drag to the left moves towards the later cards.
+ * Returns the position under a drag that began with the carousel at `start` (nearest card
+ * `origin`) and has moved the finger `dx` pixels; a drag to the left moves towards later cards.
  */
 export function dragPosition(
   start: number,
@@ -87,8 +87,8 @@ export function dragPosition(
 }
 
 /**
- * The whole card a released drag settles on: the position projected by the finger's speed
- * (`vx` in pixels per ms, as the gesture reports it), rounded, within one card of `origin`.
+ * Returns the whole card a released drag settles on: the position projected by the finger's
+ * speed (`vx` in pixels per ms, as the gesture reports it), rounded, within one card of `origin`.
  */
 export function releaseTarget(
   p: number,
@@ -113,8 +113,8 @@ export function enlargement(d: number): number {
 }
 
 /**
- * The positions around card `index` over which c falls from 1 to 0, for an interpolation of the
- * position that gives c without re-rendering.
+ * Returns the positions around card `index` over which c falls from 1 to 0, so that an
+ * interpolation of the position gives c without re-rendering.
  */
 export function enlargementInputRange(index: number): [number, number, number] {
   const reach = 1 / ENLARGE_FACTOR;
@@ -122,9 +122,9 @@ export function enlargementInputRange(index: number): [number, number, number] {
 }
 
 export interface CarouselMetrics {
-  /** Width of one card's page. */
+  /** The width of one card's page. */
   readonly pageWidth: number;
-  /** Where the track stands at p = 0: the first page centred in the view. */
+  /** Where the track is at p = 0: with the first page centred in the view. */
   readonly trackOffset: number;
 }
 
@@ -133,12 +133,12 @@ export function carouselMetrics(width: number): CarouselMetrics {
   return { pageWidth, trackOffset: (width - pageWidth) / 2 };
 }
 
-/** Horizontal shift of the track of pages when the carousel stands at `p`. */
+/** Returns the horizontal shift of the track of pages when the carousel is at `p`. */
 export function trackTranslation(p: number, metrics: CarouselMetrics): number {
   return metrics.trackOffset - p * metrics.pageWidth;
 }
 
-/** The indices of the cards to mount around the card nearest the centre, first to last. */
+/** Returns the indices of the cards to mount around the card nearest the centre, in order. */
 export function mountedRange(
   centre: number,
   count: number,

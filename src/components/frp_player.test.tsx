@@ -20,7 +20,7 @@ import { _launchURL } from '../platform/linking/launch_url';
 import { FRPlayer, SPONSOR_LOGO_PIXELS } from './frp_player';
 import { BRAND_FONT_FAMILY } from './icons';
 
-// The page is tested on its own: the pieces it composes have their own tests.
+// The page is tested alone: the components it is made of have their own tests.
 let mockControls: FRPPlayerControlsProps | undefined;
 jest.mock('./frp_controls', () => ({
   FRPPlayerControls: (props: FRPPlayerControlsProps) => {
@@ -30,7 +30,8 @@ jest.mock('./frp_controls', () => ({
 }));
 jest.mock('./frp_source_list', () => ({ FRPSourceList: () => null }));
 jest.mock('./header', () => ({ Header: () => null }));
-// The page is handed its player; the platform's player module, native under Jest, is never used.
+// The page is given its player, so the platform's player module (native under Jest) is never
+// used.
 jest.mock('../platform/player', () => ({ radioPlayer: jest.fn() }));
 
 function controls(): FRPPlayerControlsProps {
@@ -69,7 +70,7 @@ describe('FRPlayer state', () => {
     expect(player.callsOf('setIcyMetadata')).toEqual([{ op: 'setIcyMetadata', enabled: true }]);
     expect(services.ads.interstitialLoads).toHaveLength(1);
 
-    // Coming back to the tab makes a new page state, which starts again.
+    // Coming back to the tab mounts a new page, which starts again.
     unmount();
     await renderPage({ services });
     expect(services.ads.interstitialLoads).toHaveLength(2);
@@ -96,7 +97,7 @@ describe('FRPlayer state', () => {
 
   it('says so when playing stops on an error, over the page, and not for other statuses', async () => {
     const { player, list, services, rerender } = await renderPage();
-    // The stream exists once the home screen has set the player up; the page's next build finds it.
+    // The stream exists once the home screen has set up the player; the next render finds it.
     await act(() => player.init());
     await rerender(<FRPlayer player={player} stationsList={list} />);
     await act(async () => player.emit({ playbackStatus: 'loading' }));
@@ -104,9 +105,9 @@ describe('FRPlayer state', () => {
     expect(screen.queryByText('Não foi possível tocar esta estação.')).toBeNull();
     await act(async () => player.emit({ playbackStatus: 'error' }));
     expect(screen.getByText('Não foi possível tocar esta estação.')).toBeOnTheScreen();
-    // Not in the page's column: the page's own views are where they were.
+    // The message is not in the page's column, so the page's own views have not moved.
     expect(within(screen.getByTestId('player-page')).queryByText(/Não foi possível/)).toBeNull();
-    // The status reports to the page are those of the controls, not of this message.
+    // Only the controls report statuses to the page; this message does not.
     expect(services.ads.interstitialLoads).toHaveLength(1);
   });
 
@@ -119,7 +120,7 @@ describe('FRPlayer state', () => {
     expect(ad.showCalls).toBe(0);
     await act(async () => report(false));
     expect(ad.showCalls).toBe(1);
-    // The callback the controls hold stays the same across builds.
+    // The callback the controls hold stays the same across renders.
     expect(controls().onStatusChanged).toBe(report);
   });
 });
@@ -202,7 +203,7 @@ describe('FRPlayer social row', () => {
   });
 
   it('starts the event before the link opens, and keeps it when the link fails', async () => {
-    // The event's first step is the app-information query for its headers.
+    // Sending the event starts with the app-information query for its headers.
     const appInfo = new FakeAppInfo();
     const services = new FakeServices({ appInfo });
     services.linking.unopenable.add(whatsappMessageUrl);
@@ -234,7 +235,7 @@ describe('FRPlayer sponsor logo', () => {
     expect(style.height).toBe(80);
     expect(style.width).toBeCloseTo((80 * SPONSOR_LOGO_PIXELS.width) / SPONSOR_LOGO_PIXELS.height);
 
-    // The proportions in the code are those of the file itself.
+    // The proportions in the code must match the image file.
     const png = readFileSync(join(__dirname, '../../assets/icon/devaviz-id.png'));
     expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
     expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(

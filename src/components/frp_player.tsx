@@ -42,10 +42,10 @@ export interface FRPlayerProps {
 }
 
 const sponsorLogo: ImageSourcePropType = require('../../assets/icon/devaviz-id.png');
-/** The logo's pixel size, for its proportions. */
+/** The logo's size in pixels, for its proportions. */
 export const SPONSOR_LOGO_PIXELS = { width: 480, height: 160 } as const;
 const SPONSOR_LOGO_HEIGHT = 80;
-// Both lengths are given: on the web the image's own width would win over an aspect ratio.
+// Both lengths are given because on the web the image's own width would win over an aspect ratio.
 const SPONSOR_LOGO_WIDTH =
   (SPONSOR_LOGO_HEIGHT * SPONSOR_LOGO_PIXELS.width) / SPONSOR_LOGO_PIXELS.height;
 
@@ -83,7 +83,7 @@ export const socialLinks: readonly SocialLink[] = [
   },
 ];
 
-/** Reports the tap, then opens the link in another app; the launcher's result is ignored. */
+/** Reports the tap, then opens the link in another app, ignoring the launcher's result. */
 export async function openSocialLink(
   link: SocialLink,
   { linking, events }: { linking: UrlLauncher; events: EventApiService },
@@ -103,18 +103,19 @@ export async function openSocialLink(
   await linking.openExternal(link.url);
 }
 
-// In the chunk the home screen fetches after the first frame: a failure must not wait on it.
+// This is loaded ahead, with the chunk the home screen fetches after the first frame, so that a
+// failure does not wait for a download.
 const PlayFailedNotice = retryingLazy(() =>
   import('../screens/home_deferred').then((m) => m.PlayFailedNotice),
 );
 
-/** Whether an event text says that playing stopped on an error. */
+/** Returns whether an event text says that playback stopped on an error. */
 export function isPlayFailure(text: string): boolean {
   const decoded = decodePlayerEvent(text);
   return decoded.ok && decoded.event.playbackStatus === PlayerStatusToken.error;
 }
 
-// Material's green, the box behind the banner.
+// Material's green, behind the banner.
 const BANNER_BACKGROUND = '#4CAF50';
 
 function AdBanner({
@@ -148,9 +149,9 @@ function AdBanner({
   );
 }
 
-// Material 3's standard icon button: a 40 circle, a 24 icon, a state layer while pressed. Drawn
-// here rather than with Paper's, whose surfaces, ripple and cross-fading icon three static links
-// do not need, and which cost the first screen several milliseconds to build.
+// Material 3's standard icon button: a 40 circle, a 24 icon, a state layer while pressed. It is
+// made here rather than with Paper's, whose surfaces, ripple and cross-fading icon three static
+// links do not need, and which add several milliseconds to the first screen's render.
 const SOCIAL_ICON_SIZE = 24;
 const PRESSED_OPACITY = 0.12;
 
@@ -193,7 +194,7 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
     return () => state.pageGone();
   }, [state]);
 
-  // Every call counts, whatever the flag says.
+  // Every call counts towards an interstitial, whatever the flag says.
   const onStatusChanged = useCallback(
     (_isPlaying: boolean) => state.statusChanged(appState.isActive()),
     [state, appState],
@@ -201,7 +202,7 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
 
   const showSkipButtons = stationsList.stations.length >= 2;
 
-  // Over the page, not in its column: the layout stays as it is.
+  // The notice is shown over the page, not in its column, so the layout does not move.
   const [playFailed, setPlayFailed] = useState(false);
   usePlayerEvents(player, (text) => {
     if (isPlayFailure(text)) setPlayFailed(true);

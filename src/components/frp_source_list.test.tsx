@@ -82,7 +82,7 @@ describe('FRPSourceList', () => {
   });
 
   it.each([
-    // Across all the cards: the ones passed on the way are neither reported, sought nor selected.
+    // This one crosses all the cards: those passed on the way are not reported, sought or selected.
     ['next on the last of six', SIX, 5, 'next', [0, 0], 0],
     ['previous on the first of six', SIX, 0, 'previous', [5, 5], 5],
     ['next on the second of two', ['A', 'B'], 1, 'next', [0, 0], 0],
@@ -131,7 +131,7 @@ describe('FRPSourceList', () => {
       expect(name()).toHaveTextContent('MIX');
     });
 
-    it('is drawn anew when the block is', async () => {
+    it('reads the name again when its parent re-renders', async () => {
       const list = await stations(SIX, 0);
       const { player, rerender } = await renderBlock(list);
       await act(() => list.select(4));
@@ -159,7 +159,7 @@ describe('FRPSourceList', () => {
   });
 
   it('a press that ends a drag is no tap; the next plain tap is', async () => {
-    // Browsers click a card when the mouse goes down and up on it, though the carousel dragged.
+    // Browsers click a card when the mouse goes down and up on it, even after a carousel drag.
     const list = await stations(SIX, 2);
     await renderBlock(list);
     const card = screen.getByRole('button', { name: 'REGIONAL' });
@@ -204,7 +204,7 @@ describe('FRPSourceList', () => {
   it('removes its list listener and its player subscription when it goes away', async () => {
     const list = await stations(SIX, 0);
     const { player, unmount } = await renderBlock(list);
-    // The block's listener and the test's own recorder.
+    // These are the component's listener and the test's recorder.
     expect(list.listenerCount).toBe(2);
     expect(player.subscriberCount).toBe(1);
     await unmount();

@@ -17,24 +17,24 @@ export interface FRPSourceListProps {
   readonly stationsList: StationsList;
 }
 
-/** Share of the screen's height that the carousel takes. */
+/** The share of the screen's height that the carousel takes. */
 const CAROUSEL_HEIGHT_SHARE = 0.25;
 const CARD_RADIUS = 30;
 
-/** The station carousel, following the list's selection, and the selected station's name. */
+/** The station carousel, which follows the list's selection, and the selected station's name. */
 export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
   const [carouselController] = useState(() => new CarouselController());
-  // The carousel starts on the selection of the moment it is first shown.
+  // The carousel starts on the station selected when it is first shown.
   const [initialIndex] = useState(() => stationsList.index);
   const screen = useWindowDimensions();
   const { events } = useServices();
 
-  // The name is read at each draw; a change of selection alone does not draw it again.
+  // The name is read on each render; a change of selection alone does not re-render.
   const [, redraw] = useReducer((draws: number) => draws + 1, 0);
   usePlayerEvents(player, redraw);
 
-  // Where a move that the selection started is going: the cards it passes on the way (all of
-  // them, from the last station to the first) are not stations anyone chose.
+  // The card that a move started by the selection is heading for. The cards it passes on the way
+  // (all of them, from the last station to the first) are not stations anyone chose.
   const heading = useRef<number | null>(null);
   const _sourceListener = () => {
     heading.current = stationsList.index;

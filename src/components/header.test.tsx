@@ -33,7 +33,7 @@ async function renderHeader(options: { reduceMotion?: boolean; strict?: boolean 
   const view = await render(
     withServices(options.strict ? <StrictMode>{<Header />}</StrictMode> : <Header />, services),
   );
-  // The reduce-motion result.
+  // This lets the reduce-motion query resolve.
   await act(async () => undefined);
   return view;
 }

@@ -19,7 +19,7 @@ export function Header() {
 
   const sent = useRef(false);
   useEffect(() => {
-    // Once per header state: StrictMode's second run of this effect keeps the same ref.
+    // This runs once per mounted header: StrictMode's second run of this effect keeps the same ref.
     if (sent.current) return;
     sent.current = true;
     unawaited(events.sendEvent('show_header', 'Header', '/header', noData));
@@ -37,8 +37,8 @@ export function Header() {
 }
 
 /**
- * The animated part, kept in a child of its own so that a frame redraws this path and nothing
- * else on the page.
+ * The animated part, kept in a separate component so that each frame re-renders this path and
+ * nothing else on the page.
  */
 function WaveBand({ width, height }: { width: number; height: number }) {
   const foreground = useAppInForeground();
@@ -47,8 +47,8 @@ function WaveBand({ width, height }: { width: number; height: number }) {
   const value = useWaveController(foreground && !still);
   const paths = paintWave(brandCss, still ? 0 : value, { width, height });
   return (
-    // The troughs reach below the band's height; the drawing is not clipped there. (An array:
-    // the web typings of Svg take no single style object.)
+    // The troughs reach below the band's height, where the drawing is not clipped. (The style is an
+    // array because the web typings of Svg take no single style object.)
     <Svg width={width} height={height + WAVE_AMPLITUDE} style={[styles.svg]}>
       {paths.map((path, i) => (
         <Path key={i} testID="wave-path" d={path.d} fill={path.color} />
@@ -58,8 +58,8 @@ function WaveBand({ width, height }: { width: number; height: number }) {
 }
 
 /**
- * The animation controller: 0 up to 1 every cycle on the frame clock, without end. While it is
- * not running no frame is asked for; on resume it goes on where the clock has got to.
+ * The animation controller: it runs from 0 up to 1 every cycle on the frame clock, for ever.
+ * While it is not running it requests no frames; on resume it goes on from the clock's time.
  */
 function useWaveController(running: boolean): number {
   const [value, setValue] = useState(0);

@@ -67,7 +67,7 @@ describe('HomeTabs', () => {
     expect(screen.queryByTestId('page-one')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Dois', selected: true })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('tab', { name: 'Um' }));
-    // A tap on the selected tab builds nothing again.
+    // A tap on the selected tab re-renders nothing.
     await fireEvent.press(screen.getByRole('tab', { name: 'Um' }));
     expect(mounts).toEqual(['one', 'two', 'one']);
   });
@@ -78,7 +78,7 @@ describe('HomeTabs', () => {
     expect(screen.getByTestId('page-one')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Dois' }));
-    await swipe(40); // too short and slow
+    await swipe(40); // too short and too slow
     expect(screen.getByTestId('page-two')).toBeOnTheScreen();
     await swipe(250);
     expect(screen.getByTestId('page-one')).toBeOnTheScreen();

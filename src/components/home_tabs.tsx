@@ -12,7 +12,7 @@ import {
 
 export interface HomeTab<K extends string> {
   readonly key: K;
-  /** What a screen reader says: the tabs show an icon and no text. */
+  /** What a screen reader says, since the tabs show an icon and no text. */
   readonly label: string;
   readonly icon: (props: { color: string; size: number }) => ReactNode;
 }
@@ -20,12 +20,12 @@ export interface HomeTab<K extends string> {
 /** A sideways drag beyond this share of the width, or a fling this fast, changes the tab. */
 export const SWIPE_SHARE = 0.25;
 export const SWIPE_VELOCITY = 0.5;
-/** Movement before a drag counts as one; below it, taps inside the page stay taps. */
+/** How far the finger moves before a drag counts as one; below it, taps in the page stay taps. */
 const DRAG_SLOP = 10;
 
 /**
- * The tab a released sideways drag leads to, or null for none: a drag to the right shows the tab
- * before, to the left the tab after, never past either end.
+ * Returns the tab a released sideways drag leads to, or null: a drag to the right shows the tab
+ * before, a drag to the left the tab after, never past either end.
  */
 export function swipeTarget(
   index: number,
@@ -44,7 +44,7 @@ export interface HomeTabsProps<K extends string> {
   readonly tabs: readonly HomeTab<K>[];
   readonly index: number;
   readonly onIndexChange: (index: number) => void;
-  /** Builds the page of the tab in view; the others do not exist. */
+  /** Renders the page of the tab in view; the other pages are not mounted. */
   readonly renderPage: (key: K) => ReactNode;
   /** Whether the page in view can be swiped sideways to the next tab. */
   readonly swipeEnabled: boolean;
@@ -63,7 +63,7 @@ interface SwipeInputs {
   readonly onIndexChange: (index: number) => void;
 }
 
-/** The page area's drag: made once, reading the committed inputs when the finger moves. */
+/** The page area's drag handling, created once; it reads the committed props on each move. */
 class PageSwipe {
   readonly offset = new Animated.Value(0);
   private inputs: SwipeInputs = {
@@ -85,7 +85,7 @@ class PageSwipe {
       Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
     onPanResponderMove: (_e, g) => {
       const { index, count } = this.inputs;
-      // The page follows the finger, only towards a tab that exists.
+      // The page follows the finger, but only towards a tab that exists.
       const allowed = (g.dx > 0 && index > 0) || (g.dx < 0 && index < count - 1);
       this.offset.setValue(allowed ? g.dx : 0);
     },
@@ -102,8 +102,8 @@ class PageSwipe {
 const ICON_SIZE = 24;
 
 /**
- * The home screen's page area over a bottom tab bar of icon-only tabs. Only the selected page is
- * mounted: a page that leaves the view is discarded and built afresh when it comes back.
+ * The home screen's page area above a bottom bar of icon-only tabs. Only the selected page is
+ * mounted: a page that leaves the view unmounts and mounts afresh when it comes back.
  */
 export function HomeTabs<K extends string>({
   tabs,
@@ -140,8 +140,8 @@ export function HomeTabs<K extends string>({
         {tabs.map((tab, i) => {
           const selected = i === index;
           return (
-            // A plain state layer while pressed: Paper's ripple parses its colours again on
-            // every draw, and the tab bar is drawn in the first frame.
+            // A plain state layer while pressed: Paper's ripple parses its colours again on every
+            // render, and the tab bar is rendered in the first frame.
             <Pressable
               key={tab.key}
               role="tab"

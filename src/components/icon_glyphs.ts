@@ -1,5 +1,5 @@
-// The glyphs the app shows, by name, with their code points on the icon fonts. Kept apart from
-// the icon components so that the build script that cuts the fonts down can read them.
+// The glyphs the app shows, by name, with their code points in the icon fonts. They are kept
+// apart from the icon components so that the script that cuts the fonts down can read them.
 
 /** Material Icons code points, as in the font's published glyph map. */
 export const MATERIAL_GLYPHS = {
@@ -25,7 +25,7 @@ export const BRAND_GLYPHS = {
 export type MaterialGlyph = keyof typeof MATERIAL_GLYPHS;
 export type BrandGlyph = keyof typeof BRAND_GLYPHS;
 
-// Names of our own: a library that loads the full font under its usual name must not find ours,
-// which holds only the glyphs above, in its place.
+// The families have names of our own: a library that loads the full font under its usual name
+// must not find ours, which holds only the glyphs above, in its place.
 export const MATERIAL_FONT_FAMILY = 'zaderod-material-icons';
 export const BRAND_FONT_FAMILY = 'zaderod-brand-icons';

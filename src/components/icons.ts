@@ -1,6 +1,6 @@
-// The icons the app shows, as sets of just those glyphs. The libraries' own sets carry glyph maps
-// of thousands of names (MaterialIcons 45 KB, FontAwesome5 45 KB), which every cold start would
-// have to read, and fonts of 357 KB and 134 KB; ours are cut down to the same glyphs
+// The icons the app shows, as icon sets of just those glyphs. The libraries' own sets carry glyph
+// maps of thousands of names (MaterialIcons 45 KB, FontAwesome5 45 KB), which every cold start
+// would have to parse, and fonts of 357 KB and 134 KB; ours are cut down to the same glyphs
 // (`npm run make:fonts`), a few KB each.
 import createIconSet from '@expo/vector-icons/createIconSet';
 

@@ -23,8 +23,8 @@ function Loadable() {
 }
 
 /**
- * Renders, inside `Boundary`, a component whose first load fails as an offline dynamic import
- * does, and whose second one works.
+ * Renders, inside `Boundary`, a component whose first load fails as a dynamic import does when
+ * offline, and whose second load works.
  */
 async function renderOfflineOnce(Boundary: typeof PageBoundary) {
   const load = jest
@@ -59,7 +59,7 @@ describe('PageBoundary', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves a drawing error to the button: no try of its own', async () => {
+  it('leaves a render error to the button, with no automatic retry', async () => {
     let draws = 0;
     function Broken(): never {
       draws += 1;

@@ -9,12 +9,13 @@ import { LoadFailedError } from './retrying_lazy';
 
 export const PAGE_ERROR_TEXT = texts.pageError.message;
 export const RETRY_LABEL = texts.pageError.retry;
-/** Code that could not be loaded is tried again after this wait, while its fallback shows. */
+/** Code that could not be loaded is loaded again after this wait, while its fallback shows. */
 export const LOAD_RETRY_MS = 3000;
 
 /**
- * The wait before a failure is retried by itself: only a failed load, which the network may
- * mend. A drawing error would fail the same way again, so it waits for the button.
+ * Returns the wait before a failure is retried automatically. Only a failed load, which the
+ * network may fix, is retried; a render error would fail the same way again, so it waits for the
+ * button.
  */
 export function autoRetryDelay(error: unknown): number | null {
   return error instanceof LoadFailedError ? LOAD_RETRY_MS : null;
@@ -60,7 +61,7 @@ function DialogFallback({ failure }: { failure: UiFailure }) {
   return null;
 }
 
-/** An error boundary that prints to the app's console and draws `Fallback` for the failure. */
+/** An error boundary that logs to the app's console and renders `Fallback` for the failure. */
 function LoggedBoundary({
   Fallback,
   children,
@@ -77,16 +78,16 @@ function LoggedBoundary({
 }
 
 /**
- * Keeps an error thrown while drawing a tab's page inside the page, so that the tab bar and the
- * back guard stay: a short message and a button that mounts the page afresh.
+ * Keeps an error thrown while rendering a tab's page inside the page, so that the tab bar and the
+ * back guard keep working; the page shows a short message and a button that mounts it afresh.
  */
 export function PageBoundary({ children }: { children: ReactNode }) {
   return <LoggedBoundary Fallback={PageFallback}>{children}</LoggedBoundary>;
 }
 
 /**
- * A dialog that fails to draw shows nothing and stays open (a back action closes it); one that
- * could not be loaded appears once a later try loads it.
+ * A dialog that fails to render shows nothing and stays open (a back action closes it); one that
+ * could not be loaded appears once a later attempt loads it.
  */
 export function DialogBoundary({ children }: { children: ReactNode }) {
   return <LoggedBoundary Fallback={DialogFallback}>{children}</LoggedBoundary>;

@@ -4,7 +4,7 @@ import { texts } from '../texts';
 export const PLAY_FAILED_MESSAGE = texts.player.playFailed;
 const SHOWN_MS = 4_000;
 
-/** Over the page, in a portal, so the page's layout stays as it is. */
+/** Shown over the page, in a portal, so that the page's layout does not move. */
 export function PlayFailedNotice({ onDismiss }: { onDismiss: () => void }) {
   return (
     <Portal>

@@ -6,7 +6,8 @@ import { UiErrorBoundary } from '../ui_errors';
 import { LoadFailedError, retryingLazy, retryingLoad } from './retrying_lazy';
 
 /**
- * A dynamic import's stand-in: each call takes the next result, asynchronously; the last repeats.
+ * Stands in for a dynamic import: each call resolves to the next result, asynchronously, and the
+ * last one repeats.
  */
 function scriptedLoad<T>(...answers: (T | Error)[]) {
   return jest.fn(() => {
@@ -86,7 +87,7 @@ describe('retryingLazy', () => {
   });
   afterEach(() => presented.mockRestore());
 
-  it('hands a failed load to the boundary without loading again; the next mount loads again and draws it', async () => {
+  it('hands a failed load to the boundary without loading again; the next mount loads again and renders it', async () => {
     const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
 
@@ -94,7 +95,7 @@ describe('retryingLazy', () => {
     expect(screen.queryByTestId('loadable')).toBeNull();
     await flush();
     expect(screen.getByTestId('failed')).toHaveTextContent('LoadFailedError');
-    // React drawing the failed mount again does not load again.
+    // React rendering the failed mount again does not start another load.
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
     await first.unmountAsync();
@@ -109,7 +110,7 @@ describe('retryingLazy', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('forgets a failed preload: the first draw loads again', async () => {
+  it('forgets a failed preload: the first render loads again', async () => {
     const load = scriptedLoad<typeof Loadable>(new TypeError('Failed to fetch'), Loadable);
     const Lazy = retryingLazy(load);
     await expect(Lazy.preload()).resolves.toBeUndefined();
@@ -119,7 +120,7 @@ describe('retryingLazy', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('draws a preloaded component in the first commit, with no empty one before it', async () => {
+  it('renders a preloaded component in the first commit, with no empty one before it', async () => {
     const Lazy = retryingLazy(scriptedLoad(Loadable));
     await Lazy.preload();
     const commits: string[] = [];

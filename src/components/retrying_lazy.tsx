@@ -14,7 +14,7 @@ export type LoadOutcome<T> =
   | { readonly ok: true; readonly value: T }
   | { readonly ok: false; readonly error: LoadFailedError };
 
-/** One try of a load. `outcome` is set once it has ended, before `settled` resolves. */
+/** One attempt at a load. `outcome` is set once it has ended, before `settled` resolves. */
 export interface LoadAttempt<T> {
   outcome?: LoadOutcome<T>;
   /** Resolves with the outcome; never rejects. */
@@ -42,7 +42,7 @@ export function retryingLoad<T>(load: () => Promise<T>): () => LoadAttempt<T> {
   };
 }
 
-/** A component loaded on its first draw, with `preload` to fetch it ahead. */
+/** A component loaded on its first render, with `preload` to fetch it ahead. */
 export interface RetryingLazy<P extends object> {
   (props: P): ReactNode;
   /** Starts the load; settles when it has ended, whichever way. */
@@ -56,7 +56,7 @@ function Loaded<P extends object>({
   attempt: LoadAttempt<ComponentType<P>>;
   props: P;
 }) {
-  // Suspends while the load runs; a load that is done draws at once, with no empty frame.
+  // This suspends while the load runs; a finished load renders at once, with no empty frame.
   const outcome = attempt.outcome ?? use(attempt.settled);
   if (!outcome.ok) throw outcome.error;
   const Component = outcome.value;
@@ -65,17 +65,17 @@ function Loaded<P extends object>({
 
 /**
  * Like React.lazy, but a failed load is not kept: React.lazy throws the same rejection on every
- * later draw, so one network blink would break that screen until the app restarts. Here the error
- * goes to the nearest error boundary, and the next mount (the next visit, or the boundary's
- * retry) loads again. Nothing is drawn while the load runs.
+ * later render, so one network blip would break that screen until the app restarts. Here the
+ * error goes to the nearest error boundary, and the next mount (the next visit, or the boundary's
+ * retry) loads again. Nothing is rendered while the load runs.
  */
 export function retryingLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): RetryingLazy<P> {
   const attempt = retryingLoad(load);
   function RetryingLazyPart(props: P) {
-    // Taken once per mount, by a component that commits while the load runs: a failed load
-    // is tried again only by a new mount, never by React drawing the failed one again.
+    // The attempt is taken once per mount, by a component that commits while the load runs: a
+    // failed load is tried again only by a new mount, never by React re-rendering the failed one.
     const [current] = useState(attempt);
     return (
       <Suspense fallback={null}>

@@ -112,7 +112,7 @@ describe('StationCard', () => {
     expect(text).toContain('ZADEROD MIX');
     expect(text).toContain('https://logo.example/mix.png');
     expect(text).toContain('HTTP 404');
-    // Still a card, still tappable.
+    // The card is still there and can still be tapped.
     await fireEvent.press(card('ZADEROD MIX'));
     await settle();
     expect(sentEvents(services).map((e) => e.name)).toEqual(['click_station_card']);

@@ -23,7 +23,7 @@ export class LogoLoadError extends Error {
   override name = 'LogoLoadError';
 }
 
-/** A logo failure goes to the console as the app's error text; the card stays, without a picture. */
+/** Logs a logo failure as the app's error text; the card stays, without a picture. */
 export function reportLogoFailure(
   station: Station,
   reason: string,
@@ -41,8 +41,8 @@ export interface Box {
 }
 
 /**
- * The box, in the logo's own proportions, that covers a card of `width` × `height` and is
- * centred on it: what the card shows of it is what a cover fit shows.
+ * Returns the box, in the logo's own proportions, that covers a card of `width` × `height` and is
+ * centred on it, so that the card shows what a cover fit would show.
  */
 export function coverBox(width: number, height: number, aspect: number): Box {
   const wide = width / height < aspect;
@@ -51,7 +51,7 @@ export function coverBox(width: number, height: number, aspect: number): Box {
   return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
 }
 
-/** A station's logo on a raised card; a tap only reports itself. */
+/** A station's logo on a raised card; a tap only reports an event. */
 export function StationCard({ station, radius }: StationCardProps) {
   const { colors } = useTheme();
   const draggedCarousel = useCarouselDragCheck();
@@ -59,8 +59,8 @@ export function StationCard({ station, radius }: StationCardProps) {
   const uri = station.image;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
-  // The card's own size: where there is no room for the logo's proportions the card keeps
-  // the room's, and the logo is drawn larger than the card, cut at its edges.
+  // The card's size: where there is no room for the logo's proportions the card takes the room's,
+  // and the logo is drawn larger than the card and cropped at its edges.
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -108,7 +108,7 @@ export function StationCard({ station, radius }: StationCardProps) {
   const showLogo = uri !== '' && failedUri !== uri;
   const knownAspect = shape?.uri === uri ? shape.aspect : null;
   const aspect = knownAspect ?? 1;
-  // Drawn in its own proportions, so the browser never stretches the picture it holds.
+  // The image keeps its own proportions, so that the browser never stretches the picture.
   const logoBox =
     knownAspect !== null && size !== null
       ? { position: 'absolute' as const, ...coverBox(size.width, size.height, knownAspect) }

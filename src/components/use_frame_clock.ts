@@ -11,7 +11,8 @@ export function useFrameClock(onFrame: (frameTimeMs: number) => void, running: b
   useEffect(() => {
     if (!running) return;
     let pending = requestAnimationFrame(function tick(frameTimeMs) {
-      // Asked for first, so a handler that throws or unmounts us still leaves one id to cancel.
+      // The next frame is requested first, so that a handler that throws or unmounts the component
+      // still leaves an id to cancel.
       pending = requestAnimationFrame(tick);
       handler.current(frameTimeMs);
     });

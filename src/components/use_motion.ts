@@ -17,8 +17,8 @@ export function useAppInForeground(): boolean {
 }
 
 /**
- * Whether the system asks for reduced motion; undefined until the first result, so that nothing
- * moves for a user who asked for stillness.
+ * Returns whether the system asks for reduced motion; undefined until the first result, so that
+ * nothing moves for a user who asked for less motion.
  */
 export function useReduceMotion(): boolean | undefined {
   const [reduce, setReduce] = useState<boolean | undefined>(undefined);

@@ -31,7 +31,7 @@ function outline(value: number, size: PaintSize): Op[] {
   return surface.ops;
 }
 
-/** The wave samples only: the lines between the left edge's (0, H) and the closing (W, H). */
+/** Returns only the wave samples: the lines between the left edge (0, H) and the closing (W, H). */
 const samples = (ops: Op[]) => ops.slice(2, -4) as ['L', number, number][];
 
 describe('HeaderPainter outline', () => {

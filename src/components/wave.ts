@@ -1,4 +1,4 @@
-/** Wave amplitude in logical pixels: crests 20 above the band's bottom edge, troughs 20 below. */
+/** The wave's amplitude in logical pixels: crests 20 above the band's bottom, troughs 20 below. */
 export const WAVE_AMPLITUDE = 20;
 /** One wave period travels across the band in this time. */
 export const WAVE_CYCLE_MS = 3000;
@@ -7,7 +7,7 @@ export const BAND_HEIGHT_SHARE = 0.45;
 
 const TAU = 2 * Math.PI;
 
-/** A drawing surface of our own: an outline made of straight lines, then filled. */
+/** A minimal drawing surface: an outline made of straight lines, then filled. */
 export interface PaintSurface {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
@@ -21,7 +21,7 @@ export interface PaintSize {
   readonly height: number;
 }
 
-/** One frame of the wave band: fixed colour and animation value (0 to 1). */
+/** Paints one frame of the wave band from a fixed colour and an animation value (0 to 1). */
 export class HeaderPainter {
   constructor(
     readonly color: string,
@@ -31,7 +31,7 @@ export class HeaderPainter {
   paint(surface: PaintSurface, { width, height }: PaintSize): void {
     surface.moveTo(0, 0);
     surface.lineTo(0, height);
-    // At width 0 the only sample's phase is 0/0; a width without end would never finish.
+    // At width 0 the only sample's phase is 0/0, and an infinite width would never finish.
     if (width > 0 && Number.isFinite(width)) {
       const shift = TAU * this.value;
       for (let x = 0; x <= width; x++) {
@@ -57,8 +57,8 @@ const HUNDREDTHS = Array.from({ length: 100 }, (_, f) =>
 );
 
 /**
- * A coordinate to hundredths of a pixel (below what any screen shows), written as
- * String(Math.round(n * 100) / 100) would write it. Number-to-text conversion is most of a
+ * Writes a coordinate to hundredths of a pixel (finer than any screen shows), as
+ * String(Math.round(n * 100) / 100) would write it. Converting numbers to text is most of a
  * frame's cost, and whole numbers convert several times faster than fractions.
  */
 function coordinate(n: number): string {
@@ -82,7 +82,7 @@ export class SvgPathSurface implements PaintSurface {
   }
 
   lineTo(x: number, y: number): void {
-    // After an L, further coordinate pairs are lines too, so the letter is written once.
+    // Coordinate pairs after an L are lines too, so the letter is written only once.
     this._d += `${this._afterLine ? ' ' : 'L'}${coordinate(x)} ${coordinate(y)}`;
     this._afterLine = true;
   }
@@ -99,14 +99,14 @@ export class SvgPathSurface implements PaintSurface {
   }
 }
 
-/** The wave band of one frame as filled SVG paths. */
+/** Returns the wave band of one frame as filled SVG paths. */
 export function paintWave(color: string, value: number, size: PaintSize): FilledPath[] {
   const surface = new SvgPathSurface();
   new HeaderPainter(color, value).paint(surface, size);
   return surface.paths;
 }
 
-/** The controller's value at `elapsedMs` since it started: 0 up to 1, then 0 again. */
+/** Returns the controller's value `elapsedMs` after it started: 0 up to 1, then 0 again. */
 export function waveValueAt(elapsedMs: number): number {
   const v = (elapsedMs % WAVE_CYCLE_MS) / WAVE_CYCLE_MS;
   return v < 0 ? v + 1 : v;

@@ -1,5 +1,5 @@
-// Decoding as on the phone: there the global TextDecoder is Expo's, which knows UTF-8 only, and
-// there is no Node Buffer (libraries take its presence for Node's own decoders).
+// These tests decode as the phone does: its global TextDecoder is Expo's, which knows only UTF-8,
+// and there is no Node Buffer (libraries that find one assume Node's own decoders).
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { CharsetError, decodeBody } from './charset';
@@ -36,7 +36,7 @@ describe('decodeBody with a named charset, where TextDecoder knows UTF-8 only', 
     ['cp1252', 'the rest of 0x80-0x9f', bytes(0x9c, 0x8a, 0x85, 0x81), 'œŠ…\u0081'],
     ['ISO-8859-15', 'the euro at 0xa4', bytes(0xa4, 0x20, 0xbd, 0x20, 0xe7), '€ œ ç'],
     ['l9', 'another label of ISO-8859-15', bytes(0xa6, 0xa8), 'Šš'],
-    // The fast path stays Latin-1, not windows-1252 as a browser's "latin1" label is.
+    // The fast path decodes true Latin-1, not windows-1252 as browsers do for the "latin1" label.
     ['iso-8859-1', 'Latin-1 as it is', bytes(0xa4, 0x80, 0xe7), '¤\u0080ç'],
     ['utf-16le', 'no byte-order mark', Uint8Array.from(utf16le(text)), text],
     ['utf-16be', 'no byte-order mark', Uint8Array.from(utf16be(text)), text],

@@ -1,5 +1,5 @@
-// Decoding of HTTP bodies: the charset the Content-Type names; UTF-8 for application/json
-// without one; Latin-1 otherwise. Invalid bytes are an error, never replaced.
+// Decodes HTTP bodies with the charset the Content-Type names, with UTF-8 for application/json
+// without one, and with Latin-1 otherwise. Invalid bytes are an error; they are never replaced.
 import { openNamedDecoder } from './named_charset';
 
 export class CharsetError extends Error {
@@ -18,7 +18,7 @@ const LATIN1 = new Set([
 ]);
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us']);
 const UTF8 = new Set(['utf-8', 'utf8']);
-// The Encoding Standard's labels of UTF-16, in either byte order.
+// The Encoding Standard's labels for UTF-16, in either byte order.
 const UTF16 = new Set([
   'utf-16',
   'utf-16le',
@@ -76,8 +76,8 @@ export function decodeWithCharset(bytes: Uint8Array, charset: string): string {
 }
 
 /**
- * A byte-order mark picks the byte order of UTF-16, whatever the label says, as browsers read
- * pages; without one the label's order stands ("utf-16" alone is little-endian).
+ * A byte-order mark decides the byte order of UTF-16, whatever the label says, as it does when
+ * browsers read pages; without one the label's order stands ("utf-16" alone is little-endian).
  */
 function utf16ByteOrder(bytes: Uint8Array, charset: string): string {
   if (!UTF16.has(charset)) return charset;

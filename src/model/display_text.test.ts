@@ -18,7 +18,8 @@ describe('displayText', () => {
     ['embeddings and isolates', '\u202Aa\u202B\u2066b\u2067c\u2068d\u2069\u202C', 'abcd'],
     ['NUL, BEL and ESC', 'A\u0000B\u0007C\u001b[31mD', 'ABC[31mD'],
     ['line breaks and tabs', 'Artist\r\nSong\tLive', 'Artist  Song Live'],
-    // Only C0 goes: a UTF-8 body read as Latin-1 is full of C1 controls, and is shown as read.
+    // Only C0 controls are removed: a UTF-8 body read as Latin-1 is full of C1 controls, and it is
+    // shown as it was read.
     ['DEL and C1 controls', 'RÃ\u0081DIO\u007f\u0085', 'RÃ\u0081DIO\u007f\u0085'],
     [
       'direction marks, which only place neutral characters',

@@ -2,15 +2,16 @@ import type * as Encoding from '@exodus/bytes/encoding-lite.js';
 
 import type { OpenNamedDecoder } from './charset';
 
-// Hermes' TextDecoder knows UTF-8 only. The library's decodes the Encoding Standard's single-byte
-// charsets and UTF-16 as browsers do; its lite build leaves out the large CJK tables.
+// Hermes' TextDecoder knows only UTF-8. The TextDecoder of @exodus/bytes decodes the Encoding
+// Standard's single-byte charsets and UTF-16 as browsers do; its lite build leaves out the large
+// CJK tables.
 let standardDecoder: typeof Encoding.TextDecoder | null | undefined;
 
 function loadStandardDecoder(): typeof Encoding.TextDecoder | null {
   if (standardDecoder === undefined) {
     try {
-      // Loaded on first use, off the start-up path; should it fail to load, the named charsets
-      // stay unsupported, as they were, instead of the app failing to start.
+      // The library is loaded on first use, off the start-up path. If it fails to load, the named
+      // charsets stay unsupported instead of the app failing to start.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       standardDecoder = (require('@exodus/bytes/encoding-lite.js') as typeof Encoding).TextDecoder;
     } catch {
@@ -25,7 +26,8 @@ export const openNamedDecoder: OpenNamedDecoder = (label) => {
   if (StandardDecoder === null) return null;
   try {
     const decoder = new StandardDecoder(label, { fatal: true });
-    // The lite build takes a CJK label but fails on the first decode: not known here.
+    // The lite build accepts a CJK label but throws on the first decode, so the charset counts
+    // as unknown.
     decoder.decode(new Uint8Array(0));
     return decoder;
   } catch {

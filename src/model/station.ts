@@ -1,4 +1,4 @@
-/** One station's record for the radio player component. */
+/** A station as the radio player component takes it. */
 export interface MediaItem {
   readonly url: string;
   readonly title: string;
@@ -7,7 +7,7 @@ export interface MediaItem {
   readonly isAac: boolean;
 }
 
-/** The bundle handed to the player in one call; item i belongs to station i. */
+/** Everything the player is given in one call; item i belongs to station i. */
 export interface PlayerSource {
   readonly mediaItems: readonly MediaItem[];
 }

@@ -20,14 +20,17 @@ function mediaOf(stations: readonly Station[]): MediaItem[] {
   return items;
 }
 
-/** The ordered stations, the selected position and the player's source bundle; observable. */
+/**
+ * Holds the ordered stations, the selected position and the player's source, and notifies its
+ * listeners when they change.
+ */
 export abstract class StationsList {
   stations: readonly Station[] = [];
   index = 0;
   private _frpSource: PlayerSource | undefined;
   private _listeners: StationsListener[] = [];
 
-  /** The bundle built by the last successful fetch. Reading it before one is a programming error. */
+  /** The source built by the last successful fetch; reading it earlier is a programming error. */
   get frpSource(): PlayerSource {
     if (this._frpSource === undefined) {
       throw new Error('frpSource read before any successful fetch');
@@ -45,12 +48,12 @@ export abstract class StationsList {
 
   abstract fetch(): Promise<void>;
 
-  /** One record per station, the first marked primary; throws a RangeError when there are none. */
+  /** Returns one record per station, the first marked primary; throws a RangeError if none. */
   media(): MediaItem[] {
     return mediaOf(this.stations);
   }
 
-  // Async in form only: the whole effect happens before the first await a caller could see.
+  // This is async in form only: all of its effect happens before a caller's first await resumes.
   async select(i: number): Promise<void> {
     this.index = i;
     this.notifyListeners();
@@ -68,7 +71,7 @@ export abstract class StationsList {
     void this.select(this.index > 0 ? this.index - 1 : n - 1);
   }
 
-  /** The station at `index`, or a blank one when there is none there. */
+  /** Returns the station at `index`, or a blank one when there is none. */
   selected(): Station {
     return this.stations[this.index] ?? Station.blank();
   }
@@ -87,7 +90,8 @@ export abstract class StationsList {
   }
 
   protected notifyListeners(): void {
-    // A copy, so a listener that removes itself does not make the next one be skipped.
+    // The loop runs over a copy, so that a listener that removes itself does not cause the next
+    // one to be skipped.
     for (const listener of [...this._listeners]) listener();
   }
 }
@@ -103,7 +107,7 @@ function member(record: Record<string, unknown>, key: string, at: number): strin
   throw new StationsLoadError(`element ${at}: "${key}" is not a text`);
 }
 
-/** Turns the service's JSON text into stations; throws on anything but an array of station objects. */
+/** Parses the service's JSON text into stations; throws on anything but an array of stations. */
 export function parseStations(text: string): Station[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new StationsLoadError('the answer is not a JSON array');
@@ -114,12 +118,13 @@ export function parseStations(text: string): Station[] {
       throw new StationsLoadError(`element ${i} is not an object`);
     }
     const record = element as Record<string, unknown>;
-    // Members are read in this order, so the first bad one named is the first in that order.
+    // The members are read in this order, so the error names the first bad member in it.
     const title = member(record, 'title', i);
     const url = member(record, 'url', i);
     const genre = member(record, 'genre', i);
     const image = member(record, 'image', i);
-    // Titles and genres go to the screen and the media notification as they are kept here.
+    // Titles and genres are cleaned here because the screen and the media notification show them
+    // as they are stored.
     stations[i] = new Station(url, displayText(title), displayText(genre), image);
   }
   return stations;
@@ -194,7 +199,7 @@ export function builtInStations(
   );
 }
 
-/** The six built-in stations. Cannot fail. */
+/** The six built-in stations; loading them cannot fail. */
 export class OfflineStations extends StationsList {
   constructor(
     private readonly _streaming: Origin = streamingOrigin,

@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { StationsList } from './stations_list';
 
 /**
- * Registers `listener` on the list while the component is mounted. The latest listener is called,
- * so a new closure at every render does not register again.
+ * Registers `listener` on the list while the component is mounted. It always calls the latest
+ * listener, so a new closure on every render does not subscribe again.
  */
 export function useStationsListListener(stationsList: StationsList, listener: () => void): void {
   const latest = useRef(listener);

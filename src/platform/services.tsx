@@ -27,11 +27,12 @@ import type { KeyValueStore } from './storage/types';
 /** Every platform service the screens use. Screens get them from `useServices()` only. */
 export interface Services {
   /**
-   * The process's one radio player, made on first use. It outlives the home screen: on Android
-   * the media service keeps playing when the Activity goes, and a new one attaches to it.
+   * Returns the process's only radio player, created on first use. It outlives the home screen:
+   * on Android the media service keeps playing when the Activity is destroyed, and a new Activity
+   * attaches to it.
    */
   radioPlayer(): RadioPlayer;
-  /** Whether the app is in front of the user. */
+  /** Whether the app is in the foreground. */
   readonly appState: AppLifecycle;
   readonly ads: AdsClient;
   readonly push: PushClient;
@@ -39,13 +40,13 @@ export interface Services {
   readonly appInfo: AppInfo;
   readonly linking: UrlLauncher;
   readonly back: BackAction;
-  /** The usage events' sender. */
+  /** Sends the usage events. */
   readonly events: EventApiService;
-  /** Kept between runs: the station last played. */
+  /** Storage that survives restarts, for the station last played. */
   readonly storage: KeyValueStore;
   /** The system's share sheet, or the clipboard where there is none. */
   readonly share: ShareService;
-  /** The diagnostic console: one line per call. */
+  /** Writes one line per call to the diagnostic console. */
   log(line: string): void;
 }
 
@@ -54,13 +55,14 @@ const log = (line: string): void => console.log(line);
 const reporting = new WeakSet<RadioPlayer>();
 
 /**
- * The player, with the end of its sleep timer sent as a usage event. Wired once per player and
- * never removed: the timer can end with no screen at all (the Activity gone, the service playing).
+ * Returns the player, with the end of its sleep timer sent as a usage event. The listener is
+ * added once per player and never removed, because the timer can end with no screen at all (the
+ * Activity destroyed, the service still playing).
  */
 export function reportingSleepTimer(player: RadioPlayer, events: EventApiService): RadioPlayer {
   if (!reporting.has(player)) {
     reporting.add(player);
-    // The About page's title and path: the timer is set there.
+    // The event names the About page's title and path, because the timer is set there.
     player.sleepTimer.onDone(() =>
       unawaited(events.sendEvent('sleep_timer_done', 'Sobre', '/settings')),
     );

@@ -1,4 +1,4 @@
-/** A dialog in the line; the first one is the one on screen. */
+/** A dialog in the queue; the first one is on screen. */
 export interface QueuedDialog<K> {
   readonly id: number;
   readonly kind: K;
@@ -7,14 +7,14 @@ export interface QueuedDialog<K> {
 }
 
 /**
- * Dialogs wait in line and only the first is shown. `show` settles with the dialog's choice once
- * it is closed; closing a dialog a second time does nothing.
+ * Dialogs wait in a queue and only the first is shown. `show` settles with the dialog's choice
+ * once it is closed; closing a dialog a second time does nothing.
  */
 export class DialogQueue<K> {
   private _dialogs: readonly QueuedDialog<K>[] = [];
   private _nextId = 0;
 
-  /** `onFrontChange` runs with the dialog in front (or none) after every change of the line. */
+  /** `onFrontChange` runs with the dialog in front (or none) after every change to the queue. */
   constructor(private readonly _onFrontChange: (front: QueuedDialog<K> | undefined) => void) {}
 
   get front(): QueuedDialog<K> | undefined {

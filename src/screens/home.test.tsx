@@ -18,8 +18,8 @@ import { fakeServices, type FakeServiceOverrides } from '../../test/services';
 import { deferred, loadedOnlineStations, stationsAnswer } from '../../test/stations';
 import { HomeScreen } from './home';
 
-// The player page is another unit; this stand-in shows the titles it was built with, records
-// each mount with the player it was given, and throws while drawing when given a fault.
+// The player page has its own tests. This stand-in shows the titles it was rendered with, records
+// each mount with the player it was given, and throws while rendering when given a fault.
 const mockPageMounts: RadioPlayer[] = [];
 let mockPageFault: Error | null = null;
 jest.mock('../components/frp_player', () => {
@@ -185,7 +185,7 @@ describe('HomeScreen start-up', () => {
     expect(screen.getByTestId('player-page')).toHaveTextContent('A|B');
     answer.resolve(stationsAnswer('C', 'D', 'E'));
     await flush();
-    // The online list does not notify on a reload: only the home screen's rebuild shows it.
+    // The online list does not notify on a reload: only the home screen's re-render shows it.
     expect(screen.getByTestId('player-page')).toHaveTextContent('C|D|E');
     expect(mockPageMounts).toHaveLength(1);
     expect(services.player.callsOf('setMediaSources')[0]?.source.mediaItems).toHaveLength(3);
@@ -235,7 +235,7 @@ describe('HomeScreen start-up', () => {
     ['on the station that plays', ['A', 'B', 'C'], 'C'],
     ['on the first station when the new list has none there', ['A', 'B'], 'A'],
   ])('made over a player already playing, starts %s', async (_case, titles, selected) => {
-    // The Activity made again while the media service plays station C.
+    // The Activity is created again while the media service plays station C.
     const player = new FakeRadioPlayer();
     const first = await loadedOnlineStations(['A', 'B', 'C']);
     await player.setMediaSources(first.list.frpSource);
@@ -318,7 +318,7 @@ describe('HomeScreen back guard', () => {
     expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
     expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^(NO|Exit)$/ })).toHaveLength(2);
-    // In this order.
+    // The buttons come in this order.
     expect(screen.getAllByText(/^(NO|Exit)$/).map((t) => t.props.children)).toEqual(['NO', 'Exit']);
     expect(services.back.exits).toBe(0);
   });
@@ -433,7 +433,7 @@ describe('HomeScreen page errors', () => {
 
     expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
     expect(screen.queryByTestId('player-page')).toBeNull();
-    // Presented by React, then printed once more, once.
+    // React presents the error, then the boundary logs it once more, and only once.
     expect(presented.mock.calls.some((call) => String(call).includes('page broke'))).toBe(true);
     expect(printed()).toHaveLength(1);
 

@@ -41,7 +41,7 @@ const TABS: readonly HomeTab<TabKey>[] = [
   },
 ];
 
-/** The app's one screen once the stations are loaded: the player and About tabs. */
+/** The app's only screen once the stations are loaded: the player and About tabs. */
 export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -55,8 +55,8 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   useStartUp({ stationsList, player, showConsentExplainer });
   useBackGuard(dialogs);
 
-  // Fetched ahead, so that the first tap on About or Back does not wait for it. A failure here
-  // is forgotten: the first draw of either one tries again.
+  // The code is fetched ahead, so that the first tap on About or Back does not wait for it. A
+  // failure here is ignored: the first render of either one tries again.
   useEffect(
     () =>
       afterFirstFrame(() => {
@@ -66,7 +66,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
     [],
   );
 
-  // Each page has its own boundary: a page that fails to draw leaves the tabs and the back guard.
+  // Each page has its own boundary: a page that fails to render keeps the tabs and the back guard.
   const renderPage = (key: TabKey) => (
     <PageBoundary>
       {key === 'player' ? (
@@ -93,8 +93,8 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
       {front && (
-        // Mounted only with a dialog: a portal mounting in the first commit makes React render
-        // again at once, and run every effect of the first screen before it is painted.
+        // The portal is mounted only with a dialog: a portal mounting in the first commit makes
+        // React render again at once and run every effect of the first screen before it paints.
         <Portal>
           <DialogBoundary key={front.id}>
             <AppDialog onClose={front.close} {...HOME_DIALOGS[front.kind]} />

@@ -1,6 +1,6 @@
 // The home screen while the code it loads after the first frame (the About page and the dialogs)
-// cannot be fetched. A file of its own: once that code has loaded, the module registry keeps it
-// for the rest of the file, as a browser keeps a script it has run.
+// cannot be fetched. These tests have their own file because once that code has loaded, the
+// module registry keeps it for the rest of the file, as a browser keeps a script it has run.
 import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { LOAD_RETRY_MS } from '../components/page_boundary';
@@ -18,7 +18,7 @@ jest.mock('./home_deferred', () => {
   return jest.requireActual<typeof import('./home_deferred')>('./home_deferred');
 });
 
-// The player page is another unit.
+// The player page has its own tests.
 jest.mock('../components/frp_player', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { FRPlayer: () => <Text testID="player-page">player</Text> };
@@ -46,7 +46,7 @@ describe('HomeScreen without the deferred code', () => {
     const afterPrefetch = mockFetches;
     expect(afterPrefetch).toBeGreaterThan(0);
 
-    // It does not stand in the way: the visit fetches again.
+    // That failure does not block the page: the visit fetches again.
     await tab('Sobre');
     await flush();
     expect(mockFetches).toBe(afterPrefetch + 1);
@@ -54,7 +54,7 @@ describe('HomeScreen without the deferred code', () => {
     expect(screen.getByRole('tab', { name: 'Sobre', selected: true })).toBeOnTheScreen();
     expect(services.lines.some((l) => l.startsWith('LoadFailedError'))).toBe(true);
 
-    // The exit dialog cannot be drawn yet; the guard still takes the back action.
+    // The exit dialog cannot render yet; the guard still takes the back action.
     await act(() => {
       expect(services.back.press()).toBe(true);
     });

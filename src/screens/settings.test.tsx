@@ -11,12 +11,12 @@ import { clearUnhandledFailures, unhandledMessages } from '../../test/unhandled'
 import { _launchURL } from '../platform/linking/launch_url';
 import { SettingsScreen } from './settings';
 
-// A failed launch or version query is left to the runtime's report; here it is collected.
+// A failed launch or version query is left to the runtime's report; here it is collected instead.
 jest.mock('../unawaited', () =>
   jest.requireActual<typeof import('../../test/unhandled')>('../../test/unhandled'),
 );
 
-// One endpoint for the test, whatever number of visits it makes.
+// The test has one endpoint, however many visits it makes.
 let analytics: FakeHttpClient;
 beforeEach(() => {
   analytics = new FakeHttpClient();
@@ -147,7 +147,7 @@ describe('SettingsScreen', () => {
       const { unmount } = await renderAbout(appInfo);
       await unmount();
     }
-    // Per visit: the version row's query and the page view's User-Agent.
+    // Each visit makes two queries: the version row's and the page view's User-Agent.
     expect(appInfo.calls).toBe(6);
     expect(
       sentEvents({ analytics }).filter((e) => e.name === '' && e.title === 'Sobre'),

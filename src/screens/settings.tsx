@@ -21,7 +21,7 @@ const PATH = '/settings';
 export const VERSION_PLACEHOLDER = '1.0.0';
 export const CREDIT_TEXT = texts.about.credit;
 
-/** The version row's text: the loaded version, or the placeholder while there is none. */
+/** Returns the version row's text: the loaded version, or the placeholder while there is none. */
 export function versionRowText(versionText: string): string {
   return versionText === '' ? VERSION_PLACEHOLDER : versionText;
 }
@@ -44,7 +44,7 @@ const policyIcon = rowIcon('policy');
 const verifiedIcon = rowIcon('verified');
 const bedtimeIcon = rowIcon('bedtime');
 
-/** The sleep timer row's second line. */
+/** Returns the sleep timer row's second line. */
 export function sleepTimerRowText(minutesLeft: number | null): string {
   return minutesLeft === null ? SLEEP_TIMER_OFF : texts.sleepTimer.left(minutesLeft);
 }
@@ -54,7 +54,8 @@ export function SettingsScreen() {
   const { appInfo, linking, events, radioPlayer } = useServices();
   const theme = useTheme();
   const [versionText, setVersionText] = useState('');
-  // The player's own timer: it runs on after this page goes, and with the screen off.
+  // The timer belongs to the player: it keeps running after this page unmounts, and with the
+  // screen off.
   const [sleepTimer] = useState(() => radioPlayer().sleepTimer);
   const sleepMinutesLeft = useSleepTimer(sleepTimer);
   const [sleepDialogOpen, setSleepDialogOpen] = useState(false);
@@ -81,7 +82,7 @@ export function SettingsScreen() {
     };
   }, [appInfo, events]);
 
-  // A launch that fails ends there and changes nothing on screen.
+  // A failed launch stops there and changes nothing on screen.
   const launch = (url: string) => unawaited(_launchURL(linking, url));
 
   return (

@@ -4,8 +4,8 @@ import { useMounted } from '../components/use_mounted';
 import { DialogQueue, type QueuedDialog } from './dialog_queue';
 
 /**
- * A dialog line owned by the calling screen, and the dialog to draw in front. The queue itself
- * returns the front at once (the back handler reads it before React draws again).
+ * Returns a dialog queue owned by the calling screen, and the dialog to render in front. The
+ * queue itself returns the front at once (the back handler reads it before React re-renders).
  */
 export function useDialogQueue<K>(): {
   readonly dialogs: DialogQueue<K>;

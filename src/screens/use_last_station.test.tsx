@@ -72,7 +72,7 @@ describe('useLastStation', () => {
     expect(player.calls.filter((c) => c.op !== 'init')).toEqual([
       { op: 'seekToSource', index: 3, playWhenReady: false },
     ]);
-    // Once the stations reach the player, it is on that one.
+    // Once the player gets the stations, it is on the stored one.
     await player.setMediaSources(list.frpSource);
     expect(player.currentSource?.index).toBe(3);
   });

@@ -1,4 +1,5 @@
-// The station last played, kept between runs: the next start selects it (without playing it).
+// The station last played is stored across restarts: the next start selects it (without playing
+// it).
 import { useRef, useState } from 'react';
 
 import { decodePlayerEvent } from '../components/playback_status';
@@ -15,7 +16,7 @@ export interface StoredStation {
   readonly url: string;
 }
 
-/** The stored text as a station, or null for anything else: missing, not JSON, wrong shape. */
+/** Parses the stored text as a station; null if it is missing, not JSON or the wrong shape. */
 export function parseStoredStation(text: string | null): StoredStation | null {
   if (text === null) return null;
   let value: unknown;
@@ -30,7 +31,7 @@ export function parseStoredStation(text: string | null): StoredStation | null {
   return { title, url };
 }
 
-/** Where the stored station is in the list: same address and name, else the same address. */
+/** Finds the stored station in the list: same address and name, or else the same address. */
 export function storedStationIndex(
   stations: readonly Station[],
   stored: StoredStation | null,
@@ -50,9 +51,9 @@ interface Read {
 const reads = new WeakMap<KeyValueStore, Read>();
 
 /**
- * Reads the stored station once per run and store; never fails (a failed read is no station).
- * The entry starts it with the station load, so that it has finished by the time the home screen
- * is made: the screen does not wait for it.
+ * Reads the stored station once per run and store, and never fails (a failed read gives no
+ * station). The entry point starts it with the station load, so that it has finished by the time
+ * the home screen mounts: the screen does not wait for it.
  */
 export function readLastStation(store: KeyValueStore): Promise<StoredStation | null> {
   const known = reads.get(store);
@@ -71,10 +72,10 @@ export function readLastStation(store: KeyValueStore): Promise<StoredStation | n
 }
 
 /**
- * Selects the stored station as the home screen is made, when the read has finished by then and
- * the player is on no station yet (a home screen made again over a playing player keeps that
- * one). A later result is dropped: moving the carousel then would start the station playing.
- * Then stores each station that starts playing.
+ * Selects the stored station when the home screen mounts, if the read has finished by then and
+ * the player is on no station yet (a home screen mounted again over a playing player keeps that
+ * station). A later result is dropped, because moving the carousel then would start the station
+ * playing. After that, it stores each station that starts playing.
  */
 export function useLastStation(
   store: KeyValueStore,
@@ -88,7 +89,7 @@ export function useLastStation(
     const index = storedStationIndex(stationsList.stations, read.value);
     if (index === null || index === stationsList.index) return;
     void stationsList.select(index);
-    // Not playing: only the source that a tap on play starts.
+    // This does not play: it only sets the source that a tap on play starts.
     void player.seekToSource(index, false);
   });
 

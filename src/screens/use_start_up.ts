@@ -12,19 +12,19 @@ import { unawaited } from '../unawaited';
 
 /** The push client's verbose level. */
 const PUSH_LOG_VERBOSE = 6;
-/** Pause between closing the consent explainer and reading the status again. */
+/** The pause between closing the consent explainer and reading the status again. */
 export const CONSENT_RECHECK_DELAY_MS = 200;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface ConsentCheck {
   readonly consent: TrackingConsent;
-  /** Shows the explainer; settles once it is closed, whichever way. */
+  /** Shows the explainer; settles once it is closed, however that happens. */
   readonly showExplainer: () => Promise<unknown>;
   readonly log: (line: string) => void;
 }
 
-/** The tracking-consent check. It never prompts: the second read only sees what changed meanwhile. */
+/** Checks tracking consent. It never prompts: the second read only sees what changed meanwhile. */
 export async function initPlugin({ consent, showExplainer, log }: ConsentCheck): Promise<void> {
   if ((await consent.trackingAuthorizationStatus()) === 'notDetermined') {
     await showExplainer();
@@ -40,7 +40,7 @@ export interface StationHandOver {
   readonly player: RadioPlayer;
   readonly push: PushClient;
   readonly appInfo: AppInfo;
-  /** Builds the pages again from the reloaded list. */
+  /** Re-renders the pages from the reloaded list. */
   readonly rebuild: () => void;
   readonly log: (line: string) => void;
 }
@@ -57,13 +57,13 @@ export async function _loadStations({
   try {
     await stationsList.fetch();
   } catch (error) {
-    // The list still holds its first load's stations and source: hand those over, so that the
-    // stations on screen can play and the device still registers.
+    // The list still holds the stations and source of its first load. They are handed over, so that
+    // the stations on screen can play and the device still registers.
     if (!stationsList.hasSource) throw error;
     log(String(error));
   }
   rebuild();
-  // Issued one after the other; none is waited for.
+  // These are started one after the other; none is awaited.
   unawaited(player.init());
   unawaited(player.setMediaSources(stationsList.frpSource));
   push.setLogLevel(PUSH_LOG_VERBOSE);
@@ -74,8 +74,9 @@ export async function _loadStations({
 }
 
 /**
- * The home screen's start-up, once per screen: the page view, the consent check and the station
- * reload with the player and push hand-over. The screen draws again once the list is reloaded.
+ * Runs the home screen's start-up once per screen: the page view, the consent check, and the
+ * station reload with the hand-over to the player and the push client. The screen re-renders once
+ * the list is reloaded.
  */
 export function useStartUp({
   stationsList,

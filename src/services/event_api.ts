@@ -12,7 +12,7 @@ export const noData: EventData = new Map();
 /** The UI toolkit's product token in the User-Agent. */
 export const TOOLKIT_TOKEN = 'ReactNative';
 
-/** Compact JSON with members in the given order; non-ASCII left unescaped. */
+/** Returns compact JSON with the members in the given order; non-ASCII is left unescaped. */
 export function buildEventBody(
   name: string,
   title: string,
@@ -47,7 +47,7 @@ export function userAgentText(version: string, buildNumber: string): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** Local time, ISO 8601 without a zone; microseconds only when they are not zero. */
+/** Formats local time as ISO 8601 without a zone; microseconds only when they are not zero. */
 export function formatTimestamp(date: Date = new Date(), microseconds = 0): string {
   const year = date.getFullYear();
   const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
@@ -90,7 +90,7 @@ export class EventApiService {
       method: 'POST',
       url: endpoint,
       // React Native's Android networking refuses a text body without a Content-Type; this is the
-      // label the body has anyway.
+      // type the body has anyway.
       headers: { ...headers, 'Content-Type': 'text/plain; charset=utf-8' },
       body,
     });
@@ -103,7 +103,7 @@ export class EventApiService {
     const { appInfo, log } = this._deps;
     const { version, buildNumber } = await appInfo.getAppInformation();
     const userAgent = userAgentText(version, buildNumber);
-    // Printed in browsers too, where the browser sends its own User-Agent instead.
+    // This is logged in browsers too, where the browser sends its own User-Agent instead.
     log('userAgent: ' + userAgent);
     return { 'User-Agent': userAgent };
   }

@@ -5,7 +5,7 @@ import { FakeAppInfo } from '../platform/app_info/fake';
 import { analyticsWebsiteId, applicationId } from '../settings';
 import { EventApiService } from './event_api';
 
-// The bodies as the analytics endpoint must receive them, written out by hand.
+// The bodies the analytics endpoint must receive, written out by hand.
 const pageView =
   `{"payload":{"hostname":"${applicationId}","language":"pt-BR","referrer":"","screen":"1x1",` +
   `"title":"Página Inicial","url":"/home","website":"${analyticsWebsiteId}","name":"","data":{}},` +

@@ -1,5 +1,6 @@
-// The Activity destroyed and made again while the media service plays on: the new home screen
-// attaches to the process's one player. Its own file: the player lives as long as the module.
+// The Activity is destroyed and created again while the media service keeps playing: the new
+// home screen attaches to the process's only player. These tests have their own file because the
+// player lives as long as the module.
 import { Dimensions } from 'react-native';
 
 import { fireEventAsync, render, screen } from '@testing-library/react-native';
@@ -41,7 +42,7 @@ it('keeps one player and one set of listeners when the Activity is made again', 
   await phone.advance(10_000);
   expect(phone.player.heard?.url).toBe(playing?.url);
   // With no screen at all, a remote next still changes station; the old screen's list, which
-  // nothing shows any more, is not told.
+  // nothing shows any more, is not notified.
   phone.player.remote('next');
   await phone.advance(1_000);
   const now = first.stations.stations[2];
@@ -52,7 +53,7 @@ it('keeps one player and one set of listeners when the Activity is made again', 
     await mountHome();
   });
   await phone.advance(2_000);
-  // Still the same stream: the new screen neither stopped it nor opened it again.
+  // It is still the same stream: the new screen neither stopped it nor opened it again.
   expect(phone.player.heard?.url).toBe(now?.url);
   expect(phone.player.preparedCount).toBe(opened + 1);
   expect(phone.player.listenerCounts()).toEqual(listeners);

@@ -1,4 +1,4 @@
-// The home screen on the model of the phone, with the services the app gives it there.
+// Renders the home screen on the phone model, with the services the app gives it there.
 import { fireEventAsync, render, screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
@@ -9,7 +9,7 @@ import { withServices } from '../render';
 import { FakeServices } from '../services';
 import { phone } from './phone';
 
-/** Renders the home screen on `player` (one for the run, as the app makes it). */
+/** Renders the home screen on `player` (one for the run, as in the app). */
 export async function openHomeOnPhone(
   player: NativeRadioPlayer = new NativeRadioPlayer(),
   fakes: FakeServices = new FakeServices(),

@@ -1,5 +1,5 @@
 // A listener's day with the phone in a pocket: the home screen on the Android player, on the
-// model of the phone (test/android/README.md).
+// phone model (test/android/README.md).
 import { Dimensions } from 'react-native';
 
 import { fireEventAsync, screen } from '@testing-library/react-native';
@@ -19,7 +19,7 @@ const heardTitle = (stations: OfflineStations) =>
 const openApp = (options: { ads?: FakeAdsClient } = {}) =>
   openHomeOnPhone(undefined, new FakeServices({ ads: options.ads }));
 
-/** The disc, whatever it shows. */
+/** Taps the disc, whatever it shows. */
 async function tapDisc() {
   await fireEventAsync.press(screen.getByRole('button', { name: /^(Tocar|Pausar|Carregando)$/ }));
   await phone.advance(1_000);
@@ -30,7 +30,7 @@ const title = (stations: OfflineStations, i: number) => stations.stations[i]?.ti
 describe('on the Android phone model', () => {
   it('prepares nothing and shows no notification before the first play, which is live', async () => {
     const { stations, player } = await openApp();
-    // The start-up hands the stations over to the player: that is when a prepare could start.
+    // The start-up hands the stations to the player, which is when a prepare could start.
     await phone.advanceUntil(() => player.currentSource !== undefined);
     await phone.advance(2_000);
     expect(phone.player.preparedCount).toBe(0);
@@ -52,7 +52,7 @@ describe('on the Android phone model', () => {
     phone.player.remote('pause');
     await phone.advance(100);
     expect(phone.player.heard).toBeNull();
-    // The lock screen keeps the station, to play it again.
+    // The lock screen keeps the station, so that it can be played again.
     expect(phone.player.notification?.title).toBe(title(stations, 0));
 
     phone.player.remote('play');
@@ -120,7 +120,7 @@ describe('on the Android phone model', () => {
   it('shows no interstitial while the app is in the background, and shows it on return', async () => {
     const ads = new FakeAdsClient();
     await openApp({ ads });
-    // The page's start-up query is the first status change; loading and playing follow.
+    // The page's start-up query counts as the first status change; loading and playing follow.
     const first = ads.pendingInterstitial.loaded();
     await tapPlay();
     expect(first.showCalls).toBe(1);

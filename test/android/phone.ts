@@ -1,6 +1,6 @@
 // A model of an Android phone's life cycle around the app's JavaScript: what runs when the app is
-// in front, in the background with the screen off, and while the Activity is gone but the media
-// service lives. test/android/README.md documents it.
+// in the foreground, in the background with the screen off, and while the Activity is destroyed
+// but the media service lives. test/android/README.md documents it.
 import { act } from '@testing-library/react-native';
 
 import { ListenerSet } from '../../src/listener_set';
@@ -14,12 +14,12 @@ type Activity = 'resumed' | 'background' | 'destroyed';
 type Held = () => void;
 
 /**
- * Install with `phone.install()` in `beforeEach` (after nothing else fakes the timers) and
+ * Call `phone.install()` in `beforeEach` (when nothing else fakes the timers) and
  * `phone.uninstall()` in `afterEach`. Time moves only through `advance`.
  */
 export class AndroidPhone implements AppLifecycle {
   readonly player: TrackPlayerModel = trackPlayerModel;
-  /** What netinfo reports; the player the test makes is given it. */
+  /** What netinfo reports; pass it to the player the test creates. */
   network = new FakeNetworkState();
   private _activity: Activity = 'resumed';
   private _held = new Map<unknown, Held>();
@@ -47,7 +47,7 @@ export class AndroidPhone implements AppLifecycle {
     const rawClearInterval = globalThis.clearInterval;
 
     // React Native's timers: JavaTimerManager fires them only while the Activity is resumed or a
-    // headless JS task is running; one that falls due meanwhile fires when that changes.
+    // headless JS task is running; a timer that falls due otherwise fires when that changes.
     const gate = (id: unknown, run: Held) => {
       this._timerFires += 1;
       if (this.timersRun) run();
@@ -69,7 +69,7 @@ export class AndroidPhone implements AppLifecycle {
       this._held.delete(id);
       rawClearInterval(id as ReturnType<typeof setInterval>);
     };
-    // Frames come from the screen: none while the Activity is not in front.
+    // Frames come from the screen, so there are none while the Activity is not in the foreground.
     g.requestAnimationFrame = (callback: (time: number) => void) => {
       const id: unknown = rawSetTimeout(() => {
         const run = () => callback(Date.now());
@@ -115,7 +115,7 @@ export class AndroidPhone implements AppLifecycle {
   }
 
   /**
-   * Whether the CPU runs: the screen is on, audio plays (AudioFlinger holds a wake lock while a
+   * Whether the CPU is awake: the screen is on, audio plays (AudioFlinger holds a wake lock while a
    * track plays), or the app holds a wake lock. Otherwise it sleeps, and uptime clocks (JavaScript
    * timers, media3's Handler delays) stand still.
    */
@@ -129,8 +129,8 @@ export class AndroidPhone implements AppLifecycle {
   }
 
   /**
-   * JavaScript timers and intervals that came due since `install` or the last read, run or held:
-   * each one asks the phone to wake.
+   * Returns how many JavaScript timers and intervals fell due (run or held) since `install` or the
+   * last call, and resets the count: each one wakes the phone.
    */
   takeTimerWakeUps(): number {
     const fires = this._timerFires;
@@ -140,9 +140,9 @@ export class AndroidPhone implements AppLifecycle {
 
   /**
    * The system kills the app's process (swiped away, or reclaimed): the React root, the
-   * JavaScript runtime and the media service go. The next start of the service (a media button,
-   * resumption, a START_STICKY restart) runs `freshRuntime` first, as a new runtime runs the
-   * app's entry.
+   * JavaScript runtime and the media service are gone. The next start of the service (a media
+   * button, resumption, a START_STICKY restart) runs `freshRuntime` first, as a new runtime runs
+   * the app's entry.
    */
   async killProcess(unmountRoot: () => void, freshRuntime: () => void): Promise<void> {
     await act(async () => unmountRoot());
@@ -164,20 +164,20 @@ export class AndroidPhone implements AppLifecycle {
     return this._appStateListeners.add(listener);
   }
 
-  /** Home pressed, or the screen turned off: the Activity pauses. */
+  /** Home is pressed, or the screen turns off: the Activity pauses. */
   async background(): Promise<void> {
     await this._moveTo('background');
   }
 
-  /** The app brought back to the front. */
+  /** The app comes back to the foreground. */
   async foreground(): Promise<void> {
     await this._moveTo('resumed');
   }
 
   /**
-   * The Activity is destroyed while the media service lives (back on Android 11 and older, or the
-   * system reclaiming it): the React root goes (the test unmounts it), the JavaScript runtime and
-   * the service stay.
+   * The Activity is destroyed while the media service lives (Back on Android 11 and older, or the
+   * system reclaiming it): the React root is unmounted (the test does it), and the JavaScript
+   * runtime and the service stay.
    */
   async destroyActivity(unmountRoot: () => void): Promise<void> {
     await this._moveTo('destroyed');
@@ -194,8 +194,8 @@ export class AndroidPhone implements AppLifecycle {
   }
 
   /**
-   * Airplane mode on or off: the player's connections lose or find the network, and netinfo
-   * reports it (a device event: it reaches JavaScript with the screen off too).
+   * Turns airplane mode on or off: the player's connections lose or regain the network, and
+   * netinfo reports it (a device event, which reaches JavaScript with the screen off too).
    */
   async airplaneMode(on: boolean): Promise<void> {
     await act(async () => {
@@ -204,7 +204,7 @@ export class AndroidPhone implements AppLifecycle {
     });
   }
 
-  /** Moves the clock on by `ms`, frame by frame, letting everything due run. */
+  /** Moves the clock forward by `ms`, frame by frame, running everything that falls due. */
   async advance(ms: number): Promise<void> {
     const end = Date.now() + ms;
     do {
@@ -216,7 +216,7 @@ export class AndroidPhone implements AppLifecycle {
     } while (Date.now() < end);
   }
 
-  /** Moves the clock on frame by frame until `done()` holds; fails after `maxMs` of phone time. */
+  /** Moves the clock forward frame by frame until `done()` is true; fails after `maxMs`. */
   async advanceUntil(done: () => boolean, maxMs = 30_000): Promise<void> {
     const end = Date.now() + maxMs;
     while (!done()) {
@@ -238,7 +238,7 @@ export class AndroidPhone implements AppLifecycle {
     this._appStateListeners.emit(this.isActive());
   }
 
-  /** Runs what was held, when the gates open: native timers, JavaScript timers, then frames. */
+  /** Runs what was held once the gates open: native timers, JavaScript timers, then frames. */
   private _release(): void {
     if (this.awake && this._heldNative.size > 0) {
       const held = [...this._heldNative.values()];
@@ -260,7 +260,7 @@ export class AndroidPhone implements AppLifecycle {
 
 export const phone = new AndroidPhone();
 
-/** Every test of the file runs on a fresh phone. */
+/** Gives every test of the file a fresh phone. */
 export function onPhoneInEachTest(): void {
   beforeEach(() => phone.install());
   afterEach(() => {

@@ -1,5 +1,5 @@
-// The phone's own life on the model (test/android/README.md): a screen that sleeps, a process
-// that dies, a call, and what the player opens and keeps awake.
+// The phone's own life cycle on the model (test/android/README.md): a screen that sleeps, a
+// process that dies, a call, and what the player opens and keeps awake.
 import { screen } from '@testing-library/react-native';
 
 import { OfflineStations } from '../../src/model/stations_list';
@@ -21,7 +21,7 @@ const urlOf = (i: number) => stations.stations[i]?.url ?? '';
 const titleOf = (i: number) => stations.stations[i]?.title ?? '';
 const keep = (i: number) => JSON.stringify({ title: titleOf(i), url: urlOf(i) });
 
-/** As the entry does: the kept station is read while the stations load, before the screen. */
+/** Opens the app as the entry point does: the stored station is read while the stations load. */
 async function openApp(storage = new FakeKeyValueStore(), player?: NativeRadioPlayer) {
   await readLastStation(storage);
   return openHomeOnPhone(player, new FakeServices({ storage }));
@@ -94,7 +94,7 @@ describe('the screen off', () => {
 });
 
 describe('after a process death', () => {
-  /** The fresh runtime a service start brings: the app's player module, on the kept disk. */
+  /** The fresh runtime a service start brings: the app's player module, on the same storage. */
   const freshRuntime = (disk: FakeKeyValueStore) => () => {
     jest.isolateModules(() => {
       jest.doMock('../../src/platform/storage', () => ({ keyValueStore: disk }));
@@ -122,7 +122,7 @@ describe('after a process death', () => {
     await phone.advance(5_000);
     expect(phone.player.heard?.url).toBe(urlOf(2));
     expect(phone.player.notification?.title).toBe(titleOf(2));
-    // Once the service has set the player up, the lock screen's buttons reach it.
+    // Once the service has set up the player, the lock screen's buttons reach it.
     phone.player.remote('pause');
     await phone.advance(500);
     expect(phone.player.heard).toBeNull();
@@ -164,7 +164,7 @@ describe('audio focus', () => {
     await phone.foreground();
     expect(screen.getByRole('button', { name: 'Tocar' })).toBeOnTheScreen();
     await phone.background();
-    // The network comes and goes during the call: nothing reconnects.
+    // The network drops and returns during the call, and nothing reconnects.
     await phone.airplaneMode(true);
     await phone.airplaneMode(false);
     await phone.advance(60_000);
@@ -245,7 +245,7 @@ describe('no stray streams', () => {
     read = reading.promise;
     const { player } = await openOn(2);
     await tapPlay();
-    // The swap's first change to the queue waits: the pause comes then.
+    // The swap's first change to the queue is held, and the pause arrives meanwhile.
     const releases = ['stop', 'setQueue'].map((fn) => phone.player.holdNext(fn));
     reading.resolve();
     await phone.advance(50);

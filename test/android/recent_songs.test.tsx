@@ -1,4 +1,4 @@
-// The recent songs on the model of the phone (test/android/README.md): the titles heard with the
+// The recent songs on the phone model (test/android/README.md): the titles heard with the
 // screen off, or with no Activity at all, are in the list when the listener looks again.
 import { fireEventAsync, screen, within } from '@testing-library/react-native';
 

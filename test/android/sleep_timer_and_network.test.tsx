@@ -1,5 +1,5 @@
-// The sleep timer and the network's return on the model of the phone (test/android/README.md):
-// both must work with the screen off and with no Activity, on the playback service's clock.
+// The sleep timer and the network's return on the phone model (test/android/README.md): both
+// must work with the screen off and with no Activity, on the playback service's clock.
 import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
@@ -9,7 +9,7 @@ import { onPhoneInEachTest, phone } from './phone';
 
 onPhoneInEachTest();
 
-/** Shortened through the player's setting: a timer minute of 2 s, and a 10 s fade. */
+/** The timer is shortened through the player's setting: a timer minute of 2 s, and a 10 s fade. */
 const MINUTE_MS = 2_000;
 const FADE_MS = 10_000;
 
@@ -45,7 +45,7 @@ describe('the sleep timer on the Android phone model', () => {
     expect(screen.getByTestId('sleep-timer-row')).toHaveTextContent(/Desliga em 15 min/);
     await leave();
 
-    // 15 timer minutes are 30 s here; the fade is the last 10.
+    // Here 15 timer minutes are 30 s, and the fade takes the last 10.
     await phone.advance(30_000 - FADE_MS - 500);
     expect(phone.player.heard?.url).toBe(url);
     expect(phone.player.volume).toBe(1);
@@ -67,7 +67,7 @@ describe('the sleep timer on the Android phone model', () => {
       { name: 'sleep_timer_done', title: 'Sobre', url: '/settings', data: {} },
     ]);
 
-    // The lock screen's play: the station again, live, at full volume.
+    // The lock screen's play brings the station back, live, at full volume.
     phone.player.remote('play');
     await phone.advance(1_000);
     expect(phone.player.heard).toEqual({ url, lagMs: 0 });
@@ -104,14 +104,14 @@ describe('the network on the Android phone model', () => {
     await phone.advance(5_000);
 
     await phone.airplaneMode(true);
-    // Longer than the two minutes of retries after which a failing station is given up.
+    // This is longer than the two minutes of retries after which a failing station is given up.
     await phone.advance(150_000);
     expect(phone.player.heard).toBeNull();
 
     await phone.airplaneMode(false);
     await phone.advance(2_000);
     expect(phone.player.heard?.url).toBe(stations.stations[0]?.url);
-    // Nothing else was lost: the sleep timer ran on through it.
+    // Nothing else was lost: the sleep timer kept running through it.
     expect(player.sleepTimer.minutes).toBe(90);
     expect(player.sleepTimer.remainingMs()).toBeLessThan(90 * MINUTE_MS - 150_000);
   });

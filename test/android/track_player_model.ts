@@ -1,11 +1,11 @@
 // A model of react-native-track-player 5.0.0-alpha0 on Android (its MusicModule, MusicService
-// and kotlin-audio's QueuedAudioPlayer over media3's ExoPlayer), for what the app uses of it.
-// Read from the library's Kotlin sources in node_modules; test/android/README.md says which
+// and kotlin-audio's QueuedAudioPlayer over media3's ExoPlayer), for the parts the app uses. It
+// was read from the library's Kotlin sources in node_modules; test/android/README.md says which
 // behaviour comes from where. It stands behind `jest.mock('react-native-track-player')`.
 
 type Listener = (payload?: unknown) => void;
 
-// Values as the library declares them (its enum modules reach for the native module).
+// The values as the library declares them (its own enum modules load the native module).
 export const Event = {
   PlayerError: 'player-error',
   PlaybackState: 'playback-state',
@@ -100,7 +100,7 @@ const REMOTE_EVENTS: Record<RemoteCommand, string> = {
 
 interface ModelTrack {
   readonly url: string;
-  /** MediaFactory: 'hls' makes an HLS source; anything else a progressive one. */
+  /** As in MediaFactory: 'hls' makes an HLS source, and anything else a progressive one. */
   readonly type?: string;
   title: string;
   artist?: string;
@@ -108,9 +108,10 @@ interface ModelTrack {
 }
 
 /**
- * What a station's server does with connections; every address responds unless told. 'up' is a
- * stream; 'refusing' responds with an HTTP error status (media3 reports any as "bad HTTP status");
- * 'html' a web page, 'playlist' a PLS or M3U file, 'hls' an HLS live playlist.
+ * What a station's server does with connections; every address is 'up' unless a test says
+ * otherwise. 'up' serves a stream; 'refusing' responds with an HTTP error status (media3 reports
+ * any as "bad HTTP status"); 'html' serves a web page, 'playlist' a PLS or M3U file, and 'hls' an
+ * HLS live playlist.
  */
 export type ServerState = 'up' | 'down' | 'stalled' | 'refusing' | 'html' | 'playlist' | 'hls';
 
@@ -139,16 +140,16 @@ function failureOf(server: ServerState, type: string | undefined) {
   return server === 'html' || server === 'playlist' || server === 'hls' ? NO_EXTRACTOR : undefined;
 }
 
-/** How long a connection takes to bring audio, on a good network. */
+/** How long a connection takes to deliver audio, on a good network. */
 export const CONNECT_MS = 120;
 /** ExoPlayer's default load control buffers up to 50 s ahead. */
 const MAX_BUFFER_MS = 50_000;
 
 interface Scheduler {
-  /** Runs `fn` after `ms` on the native side: data and events that wake the CPU themselves. */
+  /** Runs `fn` after `ms` on the native side, for data and events that wake the CPU themselves. */
   native(fn: () => void, ms: number): void;
   /**
-   * A native timer (a Handler delay, as media3's Loader waits between its retries): its clock,
+   * A native timer (a Handler delay, as media3's Loader waits between its retries), whose clock,
    * uptime, stands still while the CPU sleeps.
    */
   timer(fn: () => void, ms: number): void;
@@ -168,15 +169,15 @@ const defaultScheduler: Scheduler = {
  * retried.
  */
 const MEDIA3_RETRY_DELAYS_MS = [0, 1_000, 2_000] as const;
-/** How long a fresh process takes to make its React context and run the app's entry. */
+/** How long a fresh process takes to create its React context and run the app's entry. */
 const REACT_START_MS = 1_500;
 /** How long one failed attempt takes to fail (a refused or unreachable connection). */
 const FAILED_ATTEMPT_MS = 30;
 
-/** Where audio focus is, as AudioManager tells the player's listener. */
+/** Where the audio focus is, as AudioManager reports it to the player's listener. */
 type FocusChange = 'loss' | 'loss-transient' | 'loss-transient-can-duck' | 'gain';
 
-/** The native side of the library and the one media session it owns. */
+/** The native side of the library and the media session it owns. */
 export class TrackPlayerModel {
   // MusicModule
   private _serviceBound = false;
@@ -193,7 +194,7 @@ export class TrackPlayerModel {
   /** ExoPlayer's playback state: idle until prepared, after stop and after an error. */
   private _exo: 'idle' | 'buffering' | 'ready' | 'ended' = 'idle';
   private _playWhenReady = false;
-  /** kotlin-audio's state, the one sent to JavaScript. */
+  /** kotlin-audio's state, which is what JavaScript receives. */
   private _state: LibState = State.None;
   private _connection: Connection | null = null;
   /** When the audio being heard started to play, and how far behind live it started. */
@@ -225,7 +226,7 @@ export class TrackPlayerModel {
 
   private readonly _listeners = new Map<string, Set<Listener>>();
   private _serviceFactory: (() => () => Promise<void>) | null = null;
-  /** The test file's own service, while a fresh runtime's has taken its place. */
+  /** The test file's service, kept while a fresh runtime's service has taken its place. */
   private _firstFactory: (() => () => Promise<void>) | null = null;
   private readonly _servers = new Map<string, ServerState>();
   private _scheduler: Scheduler = defaultScheduler;
@@ -233,7 +234,7 @@ export class TrackPlayerModel {
   onTaskChange: () => void = () => undefined;
   /** Called when what keeps the CPU awake changes: audio playing, the wake lock. */
   onWakeChange: () => void = () => undefined;
-  /** A service start in a process with no JavaScript runtime: the phone makes a fresh one. */
+  /** Called on a service start in a process with no JavaScript runtime; the phone creates one. */
   onColdStart: () => void = () => undefined;
 
   // ---- the JavaScript module, as the app imports it ----
@@ -270,8 +271,8 @@ export class TrackPlayerModel {
         );
         await new Promise<never>(() => undefined);
       }
-      // jumpToItem: seekTo(index, TIME_UNSET) then prepare(). To the item already loaded it is a
-      // seek within it, which a stream without a seek map skips: the buffer stays.
+      // jumpToItem: seekTo(index, TIME_UNSET) then prepare(). On the item already loaded this is a
+      // seek within it, which a stream without a seek map ignores, so the buffer stays.
       if (index !== this._current) {
         this._current = index;
         this._open();
@@ -281,7 +282,7 @@ export class TrackPlayerModel {
     },
     // MusicModule.remove, QueuedAudioPlayer.remove: exoPlayer.removeMediaItem. Removing the
     // current item moves the player to the one that takes its place (the first when it was the
-    // last); idle stays idle.
+    // last); an idle player stays idle.
     remove: async (indexes: number | number[]): Promise<void> => {
       await this._call('remove');
       const list = Array.isArray(indexes) ? indexes : [indexes];
@@ -316,7 +317,7 @@ export class TrackPlayerModel {
       if (this._exo === 'idle') this._prepare();
       return at;
     },
-    // BaseAudioPlayer.pause: playWhenReady off, the source and its connection kept.
+    // BaseAudioPlayer.pause: playWhenReady off, keeping the source and its connection.
     pause: async (): Promise<void> => {
       await this._call('pause');
       this._setPlayWhenReady(false);
@@ -401,7 +402,7 @@ export class TrackPlayerModel {
 
   // ---- what a test sees of the phone ----
 
-  /** The station heard now and how far behind live its audio is, or null for silence. */
+  /** The station heard now and how far behind live its audio is, or null when silent. */
   get heard(): { readonly url: string; readonly lagMs: number } | null {
     return this._heard;
   }
@@ -417,7 +418,7 @@ export class TrackPlayerModel {
     return { title: track.title, artist: track.artist ?? '' };
   }
 
-  /** Audio fetched ahead so far, in ms (what the buffer holds before anything plays). */
+  /** The audio fetched ahead so far, in ms (what the buffer holds before anything plays). */
   get bufferedMs(): number {
     return this._bufferedMs;
   }
@@ -472,7 +473,7 @@ export class TrackPlayerModel {
     return buttons;
   }
 
-  /** The tracks in the library's queue, with the metadata given since. */
+  /** The tracks in the library's queue, with any metadata updated since. */
   get queue(): readonly Readonly<ModelTrack>[] {
     return this._queue;
   }
@@ -482,7 +483,7 @@ export class TrackPlayerModel {
     return this._calls;
   }
 
-  /** The player's volume now, and every value it was set to, in order. */
+  /** The player's current volume (`volumes` lists every value it was set to, in order). */
   get volume(): number {
     return this._volume;
   }
@@ -492,8 +493,8 @@ export class TrackPlayerModel {
   }
 
   /**
-   * Airplane mode on (false) or off (true): with no network the open connection breaks and every
-   * new one fails at once, as media3 reports an unreachable host.
+   * Turns airplane mode on (false) or off (true): with no network the open connection breaks and
+   * every new one fails at once, as media3 reports an unreachable host.
    */
   setOnline(online: boolean): void {
     this._online = online;
@@ -519,7 +520,7 @@ export class TrackPlayerModel {
     return () => release();
   }
 
-  /** Android kills the media service and starts it again: a new headless task runs. */
+  /** Android kills the media service and starts it again, which runs a new headless task. */
   restartService(): void {
     this._serviceStarted = false;
     // START_STICKY: the service comes back with a null intent.
@@ -535,7 +536,7 @@ export class TrackPlayerModel {
     return this._listeners.get(event)?.size ?? 0;
   }
 
-  /** Every event the app listens to, with its number of listeners. */
+  /** Returns every event the app listens to, with its number of listeners. */
   listenerCounts(): Record<string, number> {
     const out: Record<string, number> = {};
     for (const [event, set] of this._listeners) if (set.size > 0) out[event] = set.size;
@@ -562,7 +563,7 @@ export class TrackPlayerModel {
   }
 
   /**
-   * A press on the notification or the lock screen: media3 hands it to the session's player,
+   * A press on the notification or the lock screen. media3 passes it to the session's player,
    * which is the library's forwarding player only once setupPlayer has run (the placeholder
    * before), and the event reaches JavaScript only while a React context exists.
    */
@@ -576,8 +577,8 @@ export class TrackPlayerModel {
   }
 
   /**
-   * A headset's or a car's media key. With the process dead the intent starts the service in a
-   * fresh process; MusicService.onMediaKeyEvent emits the key while no React context exists yet,
+   * A headset's or a car's media key. When the process is dead, the intent starts the service in
+   * a fresh process; MusicService.onMediaKeyEvent emits the key before any React context exists,
    * and the event is lost.
    */
   mediaButton(command: RemoteCommand): void {
@@ -607,7 +608,7 @@ export class TrackPlayerModel {
     this._native(() => this._focusChanged(change), 0);
   }
 
-  /** The system kills the app's process: the runtime, the service and the player go. */
+  /** The system kills the app's process, with its runtime, service and player. */
   killProcess(): void {
     this._lane = Promise.resolve();
     this._holds.clear();
@@ -643,17 +644,17 @@ export class TrackPlayerModel {
     return this._wakeLock;
   }
 
-  /** Audio is coming out of the speaker (AudioFlinger keeps the CPU awake for it). */
+  /** Whether audio is coming out of the speaker (AudioFlinger keeps the CPU awake for it). */
   get audible(): boolean {
     return this._heard !== null;
   }
 
-  /** The player's volume as heard: ExoPlayer's, lowered while ducked. */
+  /** Whether the player holds the audio focus (FocusManager.hasAudioFocus). */
   get audioFocusHeld(): boolean {
     return this._focus;
   }
 
-  /** Headphones unplugged: with androidHandleAudioBecomingNoisy the player pauses itself. */
+  /** Headphones are unplugged: with androidHandleAudioBecomingNoisy the player pauses itself. */
   audioBecomingNoisy(): void {
     if (this._options?.androidHandleAudioBecomingNoisy !== true) return;
     this._setPlayWhenReady(false);
@@ -667,7 +668,7 @@ export class TrackPlayerModel {
     });
   }
 
-  /** A title in the ID3 tags of the HLS stream now playing, as media3 hands it over. */
+  /** A title in the ID3 tags of the HLS stream now playing, as media3 passes it on. */
   id3Title(url: string, title: string): void {
     if (this._heard?.url !== url) return;
     this._emit(Event.MetadataTimedReceived, {
@@ -675,7 +676,7 @@ export class TrackPlayerModel {
     });
   }
 
-  /** Sends a raw event, for states the model does not make by itself. */
+  /** Sends a raw event, for states the model does not produce by itself. */
   emit(event: string, payload?: unknown): void {
     this._emit(event, payload);
   }
@@ -724,7 +725,7 @@ export class TrackPlayerModel {
 
   // ---- the native side ----
 
-  /** A call crosses to the native module and resolves later. */
+  /** Crosses to the native module and resolves later, as a bridge call does. */
   private async _nativeCall(): Promise<void> {
     await Promise.resolve();
   }
@@ -777,7 +778,8 @@ export class TrackPlayerModel {
   }
 
   private _emit(event: string, payload?: unknown): void {
-    // ReactContext.emitDeviceEvent through `reactContext?.`: nothing without a context.
+    // ReactContext.emitDeviceEvent is called through `reactContext?.`, so nothing is sent without a
+    // context.
     if (!this._reactContext) return;
     for (const listener of [...(this._listeners.get(event) ?? [])]) listener(payload);
   }
@@ -785,7 +787,7 @@ export class TrackPlayerModel {
   private _emitState(state: LibState, error?: { code: string; message: string }): void {
     if (state === this._state && error === undefined) return;
     this._state = state;
-    // Native events reach JavaScript as their own tasks, after the call that caused them.
+    // Native events reach JavaScript as separate tasks, after the call that caused them.
     const payload = error === undefined ? { state } : { state, error };
     this._native(() => this._emit(Event.PlaybackState, payload), 0);
   }
@@ -826,7 +828,7 @@ export class TrackPlayerModel {
     this._load(connection, track.type, 0);
   }
 
-  /** What the server says to one attempt of media3's loader. */
+  /** How the server responds to one attempt of media3's loader. */
   private _serverFor(url: string): ServerState {
     return this._online ? (this._servers.get(url) ?? 'up') : 'down';
   }
@@ -856,7 +858,7 @@ export class TrackPlayerModel {
     }, FAILED_ATTEMPT_MS);
   }
 
-  /** The open connection breaks: the buffer runs dry and the loader tries again, as above. */
+  /** Breaks the open connection: the buffer runs dry and the loader tries again, as above. */
   private _socketBroke(connection: Connection): void {
     if (this._connection !== connection) return;
     const reopened: Connection = { url: connection.url, liveAt: 0, open: false };
@@ -897,7 +899,7 @@ export class TrackPlayerModel {
   private _startHearing(): void {
     const connection = this._connection;
     if (connection === null || !connection.open || this._suppressed) return;
-    // Playback starts at the head of the buffer: audio as old as what was fetched ahead.
+    // Playback starts at the head of the buffer, with audio as old as what was fetched ahead.
     const lagMs = Math.min(this._scheduler.now() - connection.liveAt, MAX_BUFFER_MS);
     this._setHeard({ url: connection.url, lagMs });
     this._emitState(State.Playing);
@@ -929,7 +931,7 @@ export class TrackPlayerModel {
 
   /**
    * onStartCommand: the first one starts the headless task that runs the playback service. In a
-   * process with no JavaScript runtime, HeadlessJsMediaService makes a React context first (a
+   * process with no JavaScript runtime, HeadlessJsMediaService creates a React context first (a
    * fresh runtime runs the app's entry, which registers the service again).
    */
   private _startService(intentValid = true): void {
@@ -973,7 +975,7 @@ export class TrackPlayerModel {
     if (was !== (heard !== null)) this.onWakeChange();
   }
 
-  /** BaseAudioPlayer.playerState's setter: without ExoPlayer's focus handling, its own. */
+  /** BaseAudioPlayer.playerState's setter, which handles focus itself when ExoPlayer does not. */
   private _focusFollows(exo: 'idle' | 'ready'): void {
     if (this._options?.autoHandleInterruptions !== false) return;
     this._focus = exo === 'ready';
@@ -981,7 +983,7 @@ export class TrackPlayerModel {
 
   private _focusChanged(change: FocusChange): void {
     if (this._options?.autoHandleInterruptions === false) {
-      // FocusManager's listener: only while the focus is held; a permanent loss gives it up.
+      // FocusManager's listener acts only while the focus is held; a permanent loss gives it up.
       if (!this._focus) return;
       if (change === 'loss') this._focus = false;
       const paused = change === 'loss' || change === 'loss-transient';
@@ -1007,8 +1009,8 @@ export class TrackPlayerModel {
   }
 }
 
-// One model for the whole test file, also for a fresh runtime's module registry (a process death
-// in the test): the native side is not JavaScript's to re-create.
+// One model serves the whole test file, including a fresh runtime's module registry (after a
+// process death in the test): JavaScript does not re-create the native side.
 const shared = globalThis as { __trackPlayerModel?: TrackPlayerModel };
 export const trackPlayerModel: TrackPlayerModel = (shared.__trackPlayerModel ??=
   new TrackPlayerModel());

@@ -5,8 +5,8 @@ const MAX_HEIGHT = 90;
 const MAX_SCREEN_SHARE = 0.15;
 
 /**
- * Google's anchored adaptive banner height for a width, in whole logical pixels, or null for a
- * width that no banner fits. Google documents the bounds, not the exact curve: "The minimum
+ * Returns Google's anchored adaptive banner height for a width, in whole logical pixels, or null
+ * for a width that no banner fits. Google documents the bounds, not the exact curve: "The minimum
  * banner height is 50 density-independent pixels, while the maximum is capped at 15% of the
  * device's height or 90 density-independent pixels, whichever is smaller"
  * (developers.google.com/admob/unity/banner/anchored-adaptive), with "an aspect ratio similar to
@@ -21,7 +21,7 @@ export function anchoredAdaptiveBannerHeight(width: number, screenHeight: number
   return Math.max(MIN_HEIGHT, Math.min(byAspect, cap));
 }
 
-/** The size for a whole width on a screen of that size, in the orientation asked for. */
+/** Returns the banner size for the full width of a screen of that size, in that orientation. */
 export function anchoredAdaptiveBannerSize(
   orientation: AdOrientation,
   width: number,

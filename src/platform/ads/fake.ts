@@ -14,7 +14,7 @@ import type {
   InterstitialLoad,
 } from './types';
 
-/** A banner a test drives: `loaded()`, `failed()`, `opened()`, `closed()`. */
+/** A banner that a test drives with `loaded()`, `failed()`, `opened()` and `closed()`. */
 export class FakeBannerAd implements BannerAd {
   disposed = false;
   private _size: AdSize;
@@ -27,7 +27,7 @@ export class FakeBannerAd implements BannerAd {
     return this._size;
   }
 
-  /** The service's response; it may report another size than the one asked for. */
+  /** Sends the service's response, which may report a different size from the one requested. */
   loaded(size: AdSize = this.load.size): void {
     this._size = size;
     this.load.listener.onAdLoaded(this);
@@ -130,12 +130,12 @@ function FakeBannerView({ ad }: BannerViewProps) {
     : createElement(View, { testID: 'banner-ad' });
 }
 
-/** Records every request; responds to nothing by itself except the size query. */
+/** Records every request; it responds to nothing by itself except the size query. */
 export class FakeAdsClient implements AdsClient {
   initializeCalls = 0;
-  /** Never settles unless a test replaces it: initialisation must not hold anything up. */
+  /** Never settles unless a test replaces it, because initialisation must not hold anything up. */
   initialization: Promise<unknown> = new Promise(() => undefined);
-  /** Google's size for a 915 tall phone unless a test replaces it. */
+  /** Returns Google's size for a phone 915 pixels tall, unless a test replaces it. */
   sizeAnswer: (orientation: AdOrientation, width: number) => Promise<AdSize | null> = async (
     orientation,
     width,
@@ -166,7 +166,7 @@ export class FakeAdsClient implements AdsClient {
     this.interstitialLoads.push(new FakeInterstitialLoad(load, this.interstitialLoads.length + 1));
   }
 
-  /** The latest interstitial load; fails the test when there is none or it was settled. */
+  /** The latest interstitial load; fails the test when there is none or it has settled. */
   get pendingInterstitial(): FakeInterstitialLoad {
     const last = this.interstitialLoads.at(-1);
     if (last === undefined || last.answered) throw new Error('no interstitial load is pending');

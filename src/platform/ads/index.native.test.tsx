@@ -33,8 +33,8 @@ interface MockInterstitial {
   emit(type: string, payload?: unknown): void;
 }
 
-// The library's native modules are not there under Jest: a banner view that hands its props to
-// the test, and interstitials whose events the test sends.
+// The library's native modules do not exist under Jest. They are replaced by a banner view that
+// hands its props to the test, and interstitials whose events the test sends.
 const mockBanners: MockBannerProps[] = [];
 const mockInterstitials: MockInterstitial[] = [];
 jest.mock('react-native-google-mobile-ads', () => {
@@ -149,7 +149,7 @@ describe('banner', () => {
   it('reports the first load once, with the whole size the view measured', async () => {
     const { ad, events } = await mounted();
     await act(async () => lastBanner().onAdLoaded({ width: 411.04, height: 63.99 }));
-    // The service refreshes the banner later on; those responses are not a new load.
+    // The service refreshes the banner later; those responses do not count as a new load.
     await act(async () => lastBanner().onAdLoaded({ width: 411, height: 64 }));
     await act(async () => lastBanner().onAdFailedToLoad(new Error('No fill.')));
 

@@ -31,8 +31,8 @@ function asError(reason: unknown): Error {
 }
 
 /**
- * A banner whose native view does the loading: React Native's banner loads when its view is
- * mounted, so this object only carries the request to the view and the view's responses back.
+ * A banner whose native view does the loading: the library's banner loads when its view is
+ * mounted, so this object only passes the request to the view and the view's responses back.
  */
 export class NativeBannerAd implements BannerAd {
   readonly requestOptions: RequestOptions;
@@ -72,14 +72,14 @@ export class NativeBannerAd implements BannerAd {
   }
 
   private _take(dimensions: { width: number; height: number }): void {
-    // The view reports device pixels turned back into logical ones, e.g. 411.04.
+    // The view reports device pixels converted back into logical ones, e.g. 411.04.
     const width = Math.round(dimensions.width);
     const height = Math.round(dimensions.height);
     if (width > 0 && height > 0) this._size = { width, height };
   }
 
-  // The view reloads by itself on the service's refresh cycle; the listener hears only the first
-  // response, so a failed refresh does not take down a banner that is showing.
+  // The view reloads by itself on the service's refresh cycle. Only the first response reaches
+  // the listener, so a failed refresh does not take down a banner that is showing.
   readonly onAdLoaded = (dimensions: { width: number; height: number }): void => {
     this._take(dimensions);
     if (this._settled || this._disposed) return;
@@ -141,7 +141,7 @@ export class NativeInterstitialAd implements InterstitialAd {
     private readonly _unitId: string,
   ) {}
 
-  // The library takes immersive mode as an option of `show`, so it is kept until then.
+  // The library takes immersive mode as an option of `show`, so the flag is stored until then.
   async setImmersiveMode(enabled: boolean): Promise<void> {
     this._immersive = enabled;
   }
@@ -186,7 +186,8 @@ export const adsClient = {
       loaded = true;
       callback.onAdLoaded(handle);
     });
-    // One error event serves both phases: before loading it is a failed load, after it a failed show.
+    // One error event serves both phases: before the load it means a failed load, after it a failed
+    // show.
     ad.addAdEventListener(AdEventType.ERROR, (error) => {
       if (loaded) {
         handle.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(handle, error);

@@ -1,7 +1,8 @@
 import { adsClient } from './index.web';
 import type { BannerAdListener } from './types';
 
-// Imported by its own name: Jest resolves the native files for the app's modules.
+// The web file is imported by its full name, because Jest resolves the app's modules to their
+// native files.
 describe('web ads client', () => {
   const request = { nonPersonalizedAds: true };
   const size = { width: 412, height: 64 };

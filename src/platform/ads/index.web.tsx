@@ -8,7 +8,7 @@ import type {
   InterstitialLoad,
 } from './types';
 
-// Google Mobile Ads has no web client: no size, no banner, and every load fails.
+// Google Mobile Ads has no web client, so there is no size and no banner, and every load fails.
 const noAdsHere = () => new Error('Google Mobile Ads serves no ads in a web browser');
 
 class WebBannerAd implements BannerAd {

@@ -6,7 +6,7 @@ import { adsAndroidAppId } from '../../settings';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
-/** The Android manifest the config plugins write, with these build-time variables set. */
+/** Returns the Android manifest the config plugins write, with these build-time variables set. */
 function prebuiltManifest(env: Record<string, string> = {}): string {
   return readPrebuilt(prebuiltAndroidProject(env), MANIFEST);
 }

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-/** What every ad request of the app asks of the service. */
+/** What every ad request the app makes asks of the service. */
 export interface AdRequest {
   readonly nonPersonalizedAds: boolean;
 }
 
 export type AdOrientation = 'portrait' | 'landscape';
 
-/** Whole logical pixels. */
+/** A size in whole logical pixels. */
 export interface AdSize {
   readonly width: number;
   readonly height: number;
@@ -51,7 +51,7 @@ export interface FullScreenContentCallback {
 }
 
 export interface InterstitialAd {
-  /** Attach before `show`; the client calls it while the ad is on screen. */
+  /** Set this before `show`; the client calls it while the ad is on screen. */
   fullScreenContentCallback: FullScreenContentCallback | undefined;
   /** Hides the system bars while the ad is on screen. */
   setImmersiveMode(enabled: boolean): Promise<void>;
@@ -71,18 +71,18 @@ export interface InterstitialLoad {
 export interface AdsClient {
   /** Initialises the ad service; the app does not look at the result. */
   initialize(): Promise<unknown>;
-  /** The anchored adaptive banner size for that width, or null when there is none. */
+  /** Returns the anchored adaptive banner size for that width, or null when there is none. */
   anchoredAdaptiveBannerSize(orientation: AdOrientation, width: number): Promise<AdSize | null>;
   /**
-   * Starts loading a banner. The result comes once the request is taken; exactly one of the
-   * listener's loaded or failed-to-load follows.
+   * Starts loading a banner. The promise resolves once the request is accepted; after that the
+   * listener gets exactly one of loaded or failed-to-load.
    */
   loadBanner(load: BannerLoad): Promise<BannerAd>;
   /**
-   * Shows a banner made by `loadBanner`. Native banners load only while their view is mounted,
-   * so it is mounted from `loadBanner` on, in a box of no size until the ad has loaded.
+   * Shows a banner created by `loadBanner`. Native banners load only while their view is mounted,
+   * so it is mounted from `loadBanner` on, in a zero-size box until the ad has loaded.
    */
   readonly BannerView: ComponentType<BannerViewProps>;
-  /** Starts loading an interstitial; exactly one of the callback's two calls follows. */
+  /** Starts loading an interstitial; exactly one of the callback's two methods is called later. */
   loadInterstitial(load: InterstitialLoad): Promise<void>;
 }

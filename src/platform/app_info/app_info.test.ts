@@ -43,7 +43,7 @@ describe('natively, the operating system version', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('on Android, is the release, not the API level', () => {
-    // What a phone on Android 13 reports; Platform.Version reads its Version (the API level).
+    // A phone on Android 13 reports these; Platform.Version reads its Version (the API level).
     const constants = { ...Platform.constants, Version: 33, Release: '13' };
     jest.spyOn(Platform, 'constants', 'get').mockReturnValue(constants);
     expect(Platform.Version).toBe(33);

@@ -1,6 +1,6 @@
 import type { AppInfo, AppInformation } from './types';
 
-/** Returns what a test sets; `hold()` holds the result until its returned function is called. */
+/** Returns what a test sets; `hold()` delays the result until its returned function is called. */
 export class FakeAppInfo implements AppInfo {
   calls = 0;
   private _answer: () => Promise<AppInformation>;

@@ -13,7 +13,7 @@ export const appInfo = {
     return { version, buildNumber };
   },
   osVersion() {
-    // Android's Platform.Version is the API level ("33"); the release ("13") is what people know.
+    // Android's Platform.Version is the API level ("33"); people know the release ("13").
     return Platform.OS === 'android' ? Platform.constants.Release : String(Platform.Version);
   },
 } satisfies AppInfo;

@@ -1,7 +1,7 @@
 import { ListenerSet } from '../../listener_set';
 import type { AppLifecycle } from './types';
 
-/** In front until a test says otherwise. */
+/** The app is in the foreground until a test says otherwise. */
 export class FakeAppLifecycle implements AppLifecycle {
   private _active = true;
   private readonly _listeners = new ListenerSet<boolean>();
@@ -18,7 +18,7 @@ export class FakeAppLifecycle implements AppLifecycle {
     return this._listeners.count;
   }
 
-  /** The app goes to the background (false) or comes back (true). */
+  /** Sends the app to the background (false) or brings it back (true). */
   set(active: boolean): void {
     if (active === this._active) return;
     this._active = active;

@@ -1,6 +1,6 @@
-/** Whether the app is in front of the user: React Native's AppState "active" on a phone. */
+/** Whether the app is in the foreground: React Native's AppState "active" on a phone. */
 export interface AppLifecycle {
   isActive(): boolean;
-  /** Calls `listener` with each change; returns the removal. */
+  /** Calls `listener` on each change; returns a function that removes the listener. */
   onChange(listener: (active: boolean) => void): () => void;
 }

@@ -15,7 +15,7 @@ export class FakeBackAction implements BackAction {
     return this._handlers.length;
   }
 
-  /** Presses back: the newest handler first, as the platform does. Returns whether it was taken. */
+  /** Presses back, newest handler first as on the platform; returns whether a handler took it. */
   press(): boolean {
     for (const handler of [...this._handlers].reverse()) {
       if (handler()) return true;

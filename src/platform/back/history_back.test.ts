@@ -2,7 +2,7 @@ import { HistoryBackAction, type HistoryWindow } from './history_back';
 
 type PopStateListener = (event: { readonly state: unknown }) => void;
 
-/** One browser tab: its session history and the page on show. Same-page moves fire popstate. */
+/** One browser tab: its session history and the page it shows. Same-page moves fire popstate. */
 class FakeTab implements HistoryWindow {
   entries: { page: string; state: unknown }[];
   at: number;

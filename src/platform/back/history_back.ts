@@ -37,7 +37,7 @@ export class HistoryBackAction implements BackAction {
   constructor(private readonly _getWindow: () => HistoryWindow | undefined) {}
 
   addHandler(handler: () => boolean): () => void {
-    // Wrapped, so that one function added twice is removed one registration at a time.
+    // The handler is wrapped, so that a function added twice is removed one registration at a time.
     const entry = () => handler();
     this._handlers.push(entry);
     this._listen();
@@ -60,7 +60,7 @@ export class HistoryBackAction implements BackAction {
     if (win === undefined) return;
     const { history } = win;
     if (isMarker(history.state)) {
-      // A reload on the marker entry: it is there already.
+      // After a reload on the marker entry, the marker is there already.
       this._opensTab ??= history.length <= 2;
     } else {
       this._opensTab ??= history.length <= 1;
@@ -77,7 +77,7 @@ export class HistoryBackAction implements BackAction {
 
   private readonly _onPopState: PopStateListener = (event) => {
     const win = this._listening;
-    // Arriving on the marker (the forward button) is no back action.
+    // Arriving on the marker (with the forward button) is not a back action.
     if (win === undefined || isMarker(event.state)) return;
     for (const handler of [...this._handlers].reverse()) {
       if (handler()) {
@@ -85,7 +85,7 @@ export class HistoryBackAction implements BackAction {
         return;
       }
     }
-    // The marker is gone already; one step more leaves the app's page.
+    // The marker is gone already; one more step leaves the app's page.
     this._stopListening();
     this._leave(win, 1);
   };

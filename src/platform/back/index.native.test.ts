@@ -22,7 +22,7 @@ describe("Android's back button", () => {
     removeNewer();
     DeviceEventEmitter.emit('hardwareBackPress');
     expect(seen).toHaveLength(2);
-    // Nobody took it: the platform goes back, closing the app.
+    // No handler took it, so the platform goes back and closes the app.
     expect(exitApp).toHaveBeenCalledTimes(1);
     exitApp.mockRestore();
   });

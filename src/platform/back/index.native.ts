@@ -4,7 +4,7 @@ import type { BackAction } from './types';
 
 export const backAction = {
   addHandler(handler: () => boolean) {
-    // Wrapped: BackHandler keeps one registration per function.
+    // The handler is wrapped because BackHandler keeps one registration per function.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler());
     return () => subscription.remove();
   },

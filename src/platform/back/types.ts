@@ -4,6 +4,6 @@
  */
 export interface BackAction {
   addHandler(handler: () => boolean): () => void;
-  /** Lets the back action go ahead as if nobody had taken it (closes the app on Android). */
+  /** Lets the back action go ahead as if no handler had taken it (closes the app on Android). */
   exit(): void;
 }

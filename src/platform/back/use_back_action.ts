@@ -4,7 +4,8 @@ import { useServices } from '../services';
 
 /**
  * Offers the platform's back action to `handler` while the calling component is mounted; the
- * handler returns whether it took the action. The latest handler is used without subscribing again.
+ * handler returns whether it took the action. The latest handler is called without subscribing
+ * again.
  */
 export function useBackAction(handler: () => boolean): void {
   const { back } = useServices();

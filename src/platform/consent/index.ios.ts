@@ -7,7 +7,7 @@ import {
 
 import type { TrackingConsent, TrackingStatus } from './types';
 
-// The library folds "restricted" into denied; the app only asks whether the status is undetermined.
+// The library folds "restricted" into denied; the app only checks whether it is undetermined.
 const STATUS: Record<PermissionStatus, TrackingStatus> = {
   [PermissionStatus.UNDETERMINED]: 'notDetermined',
   [PermissionStatus.GRANTED]: 'authorized',

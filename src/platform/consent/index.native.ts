@@ -1,2 +1,2 @@
-// Android: no tracking consent (iOS takes index.ios.ts).
+// Android has no tracking consent (iOS uses index.ios.ts).
 export { notSupportedConsent as trackingConsent } from './not_supported';

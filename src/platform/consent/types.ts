@@ -8,6 +8,6 @@ export type TrackingStatus =
 export interface TrackingConsent {
   /** Reads the status; never prompts. */
   trackingAuthorizationStatus(): Promise<TrackingStatus>;
-  /** The advertising identifier; the empty text where there is none to give. */
+  /** Returns the advertising identifier, or an empty string where there is none. */
   getAdvertisingIdentifier(): Promise<string>;
 }

@@ -10,7 +10,7 @@ export function textResponse(
   return { status, contentType, body: new TextEncoder().encode(text) };
 }
 
-/** Records every request and responds with the responder a test gives it. */
+/** Records every request and responds through the responder a test gives it. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   readonly setsUserAgent = true;

@@ -21,7 +21,7 @@ export async function sendWithFetch(
   const abort = new AbortController();
   init.signal = abort.signal;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race settles even where a fetch ignores its signal.
+  // The race settles even where fetch ignores its signal.
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       abort.abort();

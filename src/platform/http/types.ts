@@ -1,4 +1,4 @@
-/** Minimal HTTP client: one request, whole response. No timeout of our own. */
+/** A minimal HTTP client: one request, the whole response. There is no default timeout. */
 export interface HttpResponse {
   readonly status: number;
   /** The Content-Type header of the response, or null when there is none. */
@@ -10,7 +10,7 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** Sent as UTF-8. */
+  /** The body, sent as UTF-8. */
   readonly body?: string;
   /**
    * How long the whole exchange (connection, headers and body) may take; past it the request is

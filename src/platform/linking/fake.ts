@@ -2,7 +2,7 @@ import type { UrlLauncher } from './types';
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly calls: { op: 'canOpen' | 'open' | 'openExternal'; url: string }[] = [];
-  /** Addresses that `canOpen` returns false for. */
+  /** The addresses for which `canOpen` returns false. */
   readonly unopenable = new Set<string>();
 
   async canOpen(url: string): Promise<boolean> {

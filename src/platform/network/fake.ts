@@ -2,8 +2,8 @@ import { ListenerSet } from '../../listener_set';
 import type { NetworkState } from './types';
 
 /**
- * The network as netinfo reports it: a new listener hears the known state at once, then every
- * report, repeats included (netinfo also reports a change of reachability or of network type).
+ * The network as netinfo reports it: a new listener gets the known state at once, then every
+ * report, repeats included (netinfo also reports changes of reachability or of network type).
  */
 export class FakeNetworkState implements NetworkState {
   private _online = true;
@@ -23,7 +23,7 @@ export class FakeNetworkState implements NetworkState {
     return remove;
   }
 
-  /** A report from the platform: airplane mode on (false) or off (true), Wi-Fi lost or found. */
+  /** Sends a platform report: airplane mode on (false) or off (true), Wi-Fi lost or found. */
   set(online: boolean): void {
     this._online = online;
     this._listeners.emit(online);

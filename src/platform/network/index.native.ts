@@ -1,5 +1,6 @@
-// Android: @react-native-community/netinfo, whose "internet reachable" is the system's own check
-// (NET_CAPABILITY_VALIDATED): a network that is up but does not reach the internet yet is not online.
+// On Android this uses @react-native-community/netinfo, whose "internet reachable" is the
+// system's own check (NET_CAPABILITY_VALIDATED): a network that is up but does not reach the
+// internet yet is not online.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { NetworkState } from './types';

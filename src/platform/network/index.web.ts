@@ -1,4 +1,4 @@
-// Browser: the window's `online` and `offline` events and `navigator.onLine`.
+// In a browser this uses the window's `online` and `offline` events and `navigator.onLine`.
 import type { NetworkState } from './types';
 
 export const networkState = {
@@ -9,7 +9,7 @@ export const networkState = {
     const offline = () => listener(false);
     window.addEventListener('online', online);
     window.addEventListener('offline', offline);
-    // What is known now, soon after, as the native side does.
+    // The current state is reported soon after subscribing, as the native side does.
     void Promise.resolve().then(() => {
       if (!removed) listener(navigator.onLine);
     });

@@ -1,8 +1,9 @@
-/** Whether the device can reach the internet, as the platform tells it. */
+/** Whether the device can reach the internet, as the platform reports it. */
 export interface NetworkState {
   /**
-   * Calls `listener` with whether the device is online: soon after subscribing with what is known
-   * then, and again on each change (a value may come twice). Returns the removal.
+   * Calls `listener` with whether the device is online: soon after subscribing with the state
+   * known then, and again on each change (a value may repeat). Returns a function that removes the
+   * listener.
    */
   onChange(listener: (online: boolean) => void): () => void;
 }

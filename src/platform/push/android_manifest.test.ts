@@ -3,7 +3,8 @@
  */
 import { prebuiltAndroidProject, readPrebuilt } from '../../../test/prebuild';
 
-// What the push and tracking-consent config plugins write into the generated Android project.
+// These tests read what the push and tracking-consent config plugins write into the generated
+// Android project.
 let project = '';
 beforeAll(() => {
   project = prebuiltAndroidProject();

@@ -2,7 +2,7 @@ import { LogLevel, OneSignal } from 'react-native-onesignal';
 
 import type { PushClient } from './types';
 
-// The client's levels by number: 0 none … 6 verbose.
+// The client's log levels by number: 0 none … 6 verbose.
 const LEVELS: readonly LogLevel[] = [
   LogLevel.None,
   LogLevel.Fatal,

@@ -1,6 +1,6 @@
 import type { PushClient } from './types';
 
-// The OneSignal client has no browser build: in a browser the app registers for nothing.
+// The OneSignal client has no browser build, so in a browser the app registers for nothing.
 let announced = false;
 
 function announce(): void {

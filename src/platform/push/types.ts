@@ -1,9 +1,9 @@
-/** The OneSignal push client, in the few operations the app uses. */
+/** The few operations of the OneSignal push client that the app uses. */
 export interface PushClient {
   /** 6 is the verbose level. */
   setLogLevel(level: number): void;
   initialize(appId: string): void;
-  /** `fallbackToSettings`: send the user to the system settings when the prompt can no longer be shown. */
+  /** With `fallbackToSettings`, sends the user to the system settings if no prompt can be shown. */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   addTags(tags: Readonly<Record<string, string>>): void;
 }

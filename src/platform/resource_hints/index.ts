@@ -1,6 +1,6 @@
 import type { ResourceHints } from './types';
 
-// An app has no document to hint; its requests start when the code makes them.
+// A native app has no document to add hints to; its requests start when the code makes them.
 export const resourceHints: ResourceHints = {
   preconnect: () => undefined,
   preloadImage: () => undefined,

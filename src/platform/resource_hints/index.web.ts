@@ -1,6 +1,6 @@
 import type { ResourceHints } from './types';
 
-// Link tags in the page's head, each written once; the browser acts on them as they are added.
+// The hints are link tags in the page's head, each added once; the browser acts on them at once.
 const written = new Set<string>();
 const imageKey = (uri: string) => `image ${uri}`;
 
@@ -18,7 +18,7 @@ export const resourceHints: ResourceHints = {
       addLink(`preconnect ${origin} ${cors}`, (link) => {
         link.rel = 'preconnect';
         link.href = origin;
-        // A fetch goes over a connection opened in CORS mode; an image over one opened without.
+        // A fetch uses a connection opened in CORS mode, and an image one opened without it.
         if (cors) link.crossOrigin = 'anonymous';
       });
     }

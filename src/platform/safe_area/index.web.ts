@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 import type { InitialSafeAreaMetrics } from './types';
 
 // The page does not ask for viewport-fit=cover, so the browser's safe-area insets are all zero.
-// Given up front, the provider draws the app in its first commit instead of an empty one; it
-// still measures after mounting and corrects itself if the insets differ.
+// Given them up front, the provider renders the app in its first commit instead of an empty one;
+// it still measures after mounting and corrects itself if the insets differ.
 const { width, height } = Dimensions.get('window');
 
 export const initialSafeAreaMetrics = {

@@ -1,10 +1,10 @@
 import type { ShareOutcome, ShareService } from './types';
 
 /**
- * Shares as one of the platforms does. `sheet`: Android's chooser, which takes any text and says
- * no more. `clipboard`: a browser without a share sheet; the text lands in `clipboard`, and a
- * refused write (the page not focused) fails as the Clipboard API rejects. `failing`: the chooser
- * could not open.
+ * Shares as one of the platforms does. `sheet` is Android's chooser, which takes any text and
+ * reports nothing more. `clipboard` is a browser without a share sheet: the text lands in
+ * `clipboard`, and a refused write (the page not focused) fails as the Clipboard API rejects.
+ * `failing` is a chooser that could not open.
  */
 export class FakeShareService implements ShareService {
   mode: 'sheet' | 'clipboard' | 'clipboard-refused' | 'failing' = 'sheet';

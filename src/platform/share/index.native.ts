@@ -3,8 +3,8 @@ import { Share } from 'react-native';
 import { messageOf } from '../../error_message';
 import { type ShareOutcome, type ShareService } from './types';
 
-// Android's share chooser. React Native resolves as soon as the chooser has opened, whatever the
-// listener picks, and rejects when it cannot open one.
+// This is Android's share chooser. React Native resolves as soon as the chooser has opened,
+// whatever the listener picks, and rejects when it cannot open one.
 export const shareService = {
   async shareText(text: string): Promise<ShareOutcome> {
     try {

@@ -10,9 +10,9 @@ export interface ShareNavigator {
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 /**
- * The Web Share API where the browser has one (phones, and desktops other than Linux), else the
- * clipboard. A share the listener cancels is left at that; one the browser refuses (no user
- * gesture, a policy) falls back to the clipboard.
+ * Uses the Web Share API where the browser has one (phones, and desktops other than Linux), and
+ * the clipboard otherwise. A share the listener cancels ends there; one the browser refuses (no
+ * user gesture, a policy) falls back to the clipboard.
  */
 export function webShareService(getNavigator: () => ShareNavigator | undefined): ShareService {
   return {
@@ -27,7 +27,7 @@ export function webShareService(getNavigator: () => ShareNavigator | undefined):
         }
       }
       const clipboard = nav?.clipboard;
-      // Only in a secure context: the page's address is https or a loopback one.
+      // The clipboard exists only in a secure context: an https or loopback address.
       if (clipboard === undefined) return { kind: 'failed', reason: 'no clipboard here' };
       try {
         await clipboard.writeText(text);

@@ -42,7 +42,7 @@ describe('the Android share service', () => {
   });
 });
 
-/** A browser's navigator as the specifications describe it, with or without a share sheet. */
+/** A browser's navigator as the web standards describe it, with or without a share sheet. */
 function browser(options: {
   share?: 'shares' | 'cancelled' | 'refused';
   clipboard?: 'writes' | 'refused' | 'absent';

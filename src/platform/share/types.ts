@@ -1,6 +1,6 @@
-/** How a share ended, as far as the platform tells. */
+/** How a share ended, as far as the platform reports. */
 export type ShareOutcome =
-  /** The system's share sheet took the text (on Android, it opened: it says no more). */
+  /** The system's share sheet took the text (on Android: it opened, and reports nothing more). */
   | { readonly kind: 'shared' }
   /** The listener closed the browser's share sheet without sharing. */
   | { readonly kind: 'dismissed' }

@@ -1,9 +1,9 @@
 import type { KeyValueStore } from './types';
 
 /**
- * Texts in memory, returned later as the library does (its native module returns them through a
- * callback; on the web its promise settles after the call). On Android the library returns null
- * for an empty text too. A test can make the reads fail, or hold them.
+ * Keeps strings in memory and returns them asynchronously as the library does (its native module
+ * returns them through a callback; on the web its promise settles after the call). On Android
+ * the library returns null for an empty string too. A test can make the reads fail, or hold them.
  */
 export class FakeKeyValueStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -32,7 +32,7 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.items.set(key, value);
   }
 
-  /** Reads wait until `release()`. */
+  /** Holds reads until the returned function is called. */
   holdReads(): () => void {
     this._held = [];
     return () => {

@@ -1,4 +1,4 @@
-// @react-native-async-storage/async-storage: its native module on Android, localStorage on the web.
+// AsyncStorage uses its native module on Android and localStorage on the web.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './types';

@@ -1,6 +1,6 @@
-/** A small store of texts that outlives the run. */
+/** A small key-value store of strings that survives restarts. */
 export interface KeyValueStore {
-  /** The text kept under `key`, or null when there is none. */
+  /** Returns the string stored under `key`, or null when there is none. */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
