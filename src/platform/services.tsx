@@ -15,6 +15,10 @@ import type { TrackingConsent } from './consent/types';
 import { httpClient } from './http';
 import { urlLauncher } from './linking';
 import type { UrlLauncher } from './linking/types';
+import { networkState } from './network';
+import type { NetworkState } from './network/types';
+import { offlineCache } from './offline_cache';
+import type { OfflineCache } from './offline_cache/types';
 import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
@@ -45,6 +49,10 @@ export interface Services {
   readonly storage: KeyValueStore;
   /** The system's share sheet, or the clipboard where there is none. */
   readonly share: ShareService;
+  /** Whether the device reaches the internet. */
+  readonly network: NetworkState;
+  /** The page's copy for visits with no network (the web's service worker). */
+  readonly offlineCache: OfflineCache;
   /** The diagnostic console: one line per call. */
   log(line: string): void;
 }
@@ -82,6 +90,8 @@ export const platformServices: Services = {
   events,
   storage: keyValueStore,
   share: shareService,
+  network: networkState,
+  offlineCache,
   log,
 };
 
