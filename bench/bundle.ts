@@ -28,6 +28,18 @@ function sizeOf(file: string): ChunkSize {
   return { file, rawKb: bytes.length / 1024, gzipKb: gzipSync(bytes, { level: 6 }).length / 1024 };
 }
 
+/** Returns the scripts that `dir`'s index.html loads, as paths from the site's root. */
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+}
+
+/** Returns the KB of JavaScript, gzipped, that the exported site in `dir` loads from its index.html. */
+export function initialJavaScriptKb(dir: string): number {
+  const bytes = initialScripts(dir).map((path) => readFileSync(join(dir, path)));
+  return bytes.reduce((sum, b) => sum + gzipSync(b, { level: 6 }).length, 0) / 1024;
+}
+
 /** Returns the JavaScript files the page fetched, in the order it requested them. */
 async function networkLog(): Promise<{ startup: string[]; play: string[]; fonts: string[] }> {
   const rig = await startWebRig();
@@ -61,10 +73,7 @@ async function networkLog(): Promise<{ startup: string[]; play: string[]; fonts:
 
 export async function run(): Promise<string> {
   const { startup, play, fonts } = await networkLog();
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map(
-    (m) => (m[1] ?? '').split('/').pop() ?? '',
-  );
+  const initial = initialScripts(DIST).map((path) => path.split('/').pop() ?? path);
   const moment = (file: string): Moment =>
     initial.includes(file)
       ? 'index.html'

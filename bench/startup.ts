@@ -31,7 +31,7 @@ const FLOOR_CARD = 'FLOOR CARD';
 const DISC = 'Tocar';
 const RUN_TIMEOUT_MS = 30_000;
 
-interface Marks {
+export interface Marks {
   /** When the card and the disc were laid out on screen. */
   readonly shown: number;
   /** When the player had its stations, so that a tap on the disc plays (the app only). */
@@ -376,28 +376,42 @@ function report(how: string, goal: boolean, apps: Marks[], floors: Marks[]): str
   ].join('\n');
 }
 
-export async function run(): Promise<string> {
-  const rig = await startWebRig({ floor: true });
+/**
+ * Cold starts with nothing attached to the page, the app (`appDir`) and the floor (`floorDir`)
+ * served side by side and taking turns; the backend must be running.
+ */
+export async function detachedColdStarts(
+  appDir: string,
+  floorDir: string,
+): Promise<{ apps: Marks[]; floors: Marks[] }> {
   const inbox = await MarksInbox.open();
   const servers: StaticServer[] = [];
   try {
-    const floorDir = rig.floorDir as string;
     const withWatcher = (labels: string[], app: boolean) => (html: string) =>
       html.replace('<head>', `<head><script>${watcher(labels, app, inbox.url)}</script>`);
-    const app = await serveStatic(DIST, 0, { index: withWatcher([FIRST_CARD, DISC], true) });
+    const app = await serveStatic(appDir, 0, { index: withWatcher([FIRST_CARD, DISC], true) });
     servers.push(app);
     const floor = await serveStatic(floorDir, 0, { index: withWatcher([FLOOR_CARD, DISC], false) });
     servers.push(floor);
     const browser = DetachedBrowser.launch();
-    let detached: { apps: Marks[]; floors: Marks[] };
     try {
-      detached = await sideBySide(
+      return await sideBySide(
         () => browser.open(app.origin + '/', inbox.next()),
         () => browser.open(floor.origin + '/', inbox.next()),
       );
     } finally {
       await browser.close();
     }
+  } finally {
+    for (const server of servers) await server.stop();
+    await inbox.close();
+  }
+}
+
+export async function run(): Promise<string> {
+  const rig = await startWebRig({ floor: true });
+  try {
+    const detached = await detachedColdStarts(DIST, rig.floorDir as string);
     const floorOrigin = rig.floorOrigin as string;
     const driven = await sideBySide(
       () => coldStart(rig, rig.appOrigin, [FIRST_CARD, DISC], true),
@@ -408,8 +422,6 @@ export async function run(): Promise<string> {
       report('through Playwright (DevTools attached)', false, driven.apps, driven.floors),
     ].join('\n');
   } finally {
-    for (const server of servers) await server.stop();
-    await inbox.close();
     await rig.stop();
   }
 }

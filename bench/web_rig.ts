@@ -26,7 +26,7 @@ export interface WebRig {
 }
 
 export async function startWebRig(options: { floor?: boolean } = {}): Promise<WebRig> {
-  buildWeb();
+  await buildWeb();
   let floorDir: string | undefined;
   if (options.floor) {
     floorDir = mkdtempSync(join(tmpdir(), 'zaderod-floor-'));

@@ -1,10 +1,13 @@
 // `npm run build:web`: the production web export into dist/, with the origins from the
 // environment (see the README's Settings). `npm start`, the browser tests and the benchmarks run
 // the same build against the local backend. Skipped while dist/ holds a current build of the
-// same origins.
+// same origins. The export is Expo's; the service worker beside it is Workbox's
+// (`dev/service_worker.ts`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { writeServiceWorker } from './service_worker';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -43,7 +46,9 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  'build',
+  'metro_steps',
+  'dev/build_web.ts',
+  'dev/service_worker.ts',
 ];
 
 function newestChange(path: string): number {
@@ -64,7 +69,9 @@ export function isBuildCurrent(origins: Origins = LOCAL_ORIGINS): boolean {
   return SOURCES.every((s) => newestChange(join(ROOT, s)) < built);
 }
 
-export function buildWeb(options: { force?: boolean; origins?: Origins } = {}): void {
+export async function buildWeb(
+  options: { force?: boolean; origins?: Origins } = {},
+): Promise<void> {
   const origins = options.origins ?? LOCAL_ORIGINS;
   if (!options.force && isBuildCurrent(origins)) {
     console.log('web build is current: dist/');
@@ -86,9 +93,18 @@ export function buildWeb(options: { force?: boolean; origins?: Origins } = {}): 
     { cwd: ROOT, stdio: 'inherit', env },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  const precache = await writeServiceWorker(DIST);
+  console.log(
+    `service worker: ${precache.count} files precached (${(precache.size / 1024).toFixed(0)} KB)`,
+  );
   writeFileSync(STAMP, stampText(origins));
 }
 
 if (require.main === module) {
-  buildWeb({ force: process.argv.includes('--force'), origins: originsFromEnvironment() });
+  buildWeb({ force: process.argv.includes('--force'), origins: originsFromEnvironment() }).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -6,7 +6,7 @@ import { serveStatic } from './static';
 const APP_PORT = Number(process.env.APP_PORT ?? 8080);
 
 async function start(): Promise<void> {
-  buildWeb();
+  await buildWeb();
   const backend = await startBackend();
   const app = await serveStatic(DIST, APP_PORT);
   console.log(`\nZaderod is running: open ${app.origin} (local backend at ${backend.origin}).`);

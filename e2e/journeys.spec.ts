@@ -76,6 +76,11 @@ test.describe('a listener', () => {
   }) => {
     await pinTitles(backend);
     const events = new EventLog(backend);
+    // The screenshot below shows the page as a listener with a network sees it. In a bare network
+    // namespace Chromium calls itself offline, and the page would say so over the wave.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+    );
 
     // The progress indicator may be up too briefly to be seen: startup.spec.ts holds back the
     // station service's response to check it.

@@ -97,6 +97,7 @@ export async function main(
 ): Promise<void> {
   installUiErrorHandler();
   startAds();
+  platformServices.offlineCache.start();
   // Read while the stations load, so that the home screen finds the result when it is made.
   void readLastStation(platformServices.storage);
   // Not awaited: the first screen must not wait for a font.

@@ -40,6 +40,7 @@ export const texts = {
     version: 'Versao do Aplicativo',
     credit: 'Desenvolvido para a rede Zaderod',
   },
+  offline: 'Sem conexão com a internet',
   pageError: {
     message: 'Algo deu errado nesta página.',
     retry: 'Tentar novamente',

@@ -5,6 +5,8 @@ import { FakeBackAction } from '../src/platform/back/fake';
 import { FakeTrackingConsent } from '../src/platform/consent/fake';
 import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
+import { FakeNetworkState } from '../src/platform/network/fake';
+import { FakeOfflineCache } from '../src/platform/offline_cache/fake';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
 import { FakePushClient } from '../src/platform/push/fake';
 import { FakeShareService } from '../src/platform/share/fake';
@@ -26,6 +28,8 @@ export interface FakeServiceOverrides {
   readonly analytics?: FakeHttpClient;
   readonly storage?: FakeKeyValueStore;
   readonly share?: FakeShareService;
+  readonly network?: FakeNetworkState;
+  readonly offlineCache?: FakeOfflineCache;
 }
 
 /**
@@ -44,6 +48,8 @@ export class FakeServices implements Services {
   readonly events: EventApiService;
   readonly storage: FakeKeyValueStore;
   readonly share: FakeShareService;
+  readonly network: FakeNetworkState;
+  readonly offlineCache: FakeOfflineCache;
   readonly lines: string[] = [];
   /** How many times a screen requested the player. */
   playerRequests = 0;
@@ -59,6 +65,8 @@ export class FakeServices implements Services {
     this.appState = overrides.appState ?? new FakeAppLifecycle();
     this.storage = overrides.storage ?? new FakeKeyValueStore();
     this.share = overrides.share ?? new FakeShareService();
+    this.network = overrides.network ?? new FakeNetworkState();
+    this.offlineCache = overrides.offlineCache ?? new FakeOfflineCache();
     this._player = overrides.player ?? new FakeRadioPlayer();
     this.analytics = overrides.analytics ?? new FakeHttpClient();
     this.events = new EventApiService({

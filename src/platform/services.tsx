@@ -15,6 +15,10 @@ import type { TrackingConsent } from './consent/types';
 import { httpClient } from './http';
 import { urlLauncher } from './linking';
 import type { UrlLauncher } from './linking/types';
+import { networkState } from './network';
+import type { NetworkState } from './network/types';
+import { offlineCache } from './offline_cache';
+import type { OfflineCache } from './offline_cache/types';
 import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
@@ -46,6 +50,10 @@ export interface Services {
   readonly storage: KeyValueStore;
   /** The system's share sheet, or the clipboard where there is none. */
   readonly share: ShareService;
+  /** Whether the device reaches the internet. */
+  readonly network: NetworkState;
+  /** The page's copy for visits with no network (the web's service worker). */
+  readonly offlineCache: OfflineCache;
   /** Writes one line per call to the diagnostic console. */
   log(line: string): void;
 }
@@ -84,6 +92,8 @@ export const platformServices: Services = {
   events,
   storage: keyValueStore,
   share: shareService,
+  network: networkState,
+  offlineCache,
   log,
 };
 

@@ -7,6 +7,7 @@ import { afterFirstFrame } from '../after_first_frame';
 import { FRPlayer } from '../components/frp_player';
 import { HomeTabs, type HomeTab } from '../components/home_tabs';
 import { MaterialIcons } from '../components/icons';
+import { OfflineStrip } from '../components/offline_strip';
 import { DialogBoundary, PageBoundary } from '../components/page_boundary';
 import { retryingLazy } from '../components/retrying_lazy';
 import type { StationsList } from '../model/stations_list';
@@ -92,6 +93,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         pressColor={theme.colors.surfaceVariant}
         barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
+      <OfflineStrip />
       {front && (
         // The portal is mounted only with a dialog: a portal mounting in the first commit makes
         // React render again at once and run every effect of the first screen before it paints.
