@@ -11,7 +11,6 @@ import { PlayerController } from './controls';
 import { RecentSongsLine } from './recent_songs_line';
 import {
   applyLatest,
-  decodePlayerEvent,
   playbackStatusOf,
   StatusTracker,
   type ControlsAction,
@@ -32,7 +31,7 @@ export function FRPPlayerControls({
   onStatusChanged,
   showSkipButtons,
 }: FRPPlayerControlsProps) {
-  const { log, events } = useServices();
+  const { events } = useServices();
   const [tracker] = useState(() => new StatusTracker());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const statusChanged = useLatest(onStatusChanged);
@@ -59,14 +58,10 @@ export function FRPPlayerControls({
     };
   }, [player, tracker, run]);
 
-  usePlayerEvents(player, (text) => {
-    const decoded = decodePlayerEvent(text);
-    if (!decoded.ok) {
-      log(`Player event ignored (${decoded.reason}): ${JSON.stringify(text)}`);
-      return;
-    }
-    run({ kind: 'event', event: decoded.event });
-  });
+  // Events, not the snapshot: every event counts, even one of a burst that React would render
+  // only the last of (an error and the stopped that follows at once), and the latest event is
+  // applied again at every render.
+  usePlayerEvents(player, (event) => run({ kind: 'event', event }));
 
   // Every build applies the latest event again. The render shows that result without storing
   // it; the commit stores it, so a render React repeats or discards changes nothing.

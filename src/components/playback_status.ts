@@ -1,9 +1,14 @@
-import { PLAYING_STATE, PlayerStatusToken } from '../platform/player/types';
+import {
+  PLAYING_STATE,
+  PlayerStatusToken,
+  type PlayerEvent,
+  type StatusToken,
+} from '../platform/player/types';
 
 /** The role of a status token; every token the app does not know by role is `other`. */
 export type PlaybackStatus = 'playing' | 'loading' | 'stopped' | 'other';
 
-export function playbackStatusOf(token: string): PlaybackStatus {
+export function playbackStatusOf(token: StatusToken): PlaybackStatus {
   switch (token) {
     case PlayerStatusToken.playing:
       return 'playing';
@@ -16,47 +21,10 @@ export function playbackStatusOf(token: string): PlaybackStatus {
   }
 }
 
-/** One decoded event of the player's stream. An absent member means nothing new for that item. */
-export interface PlayerEvent {
-  readonly playbackStatus?: string;
-  readonly icyMetaDetails?: string;
-}
-
-export type DecodedPlayerEvent =
-  | { readonly ok: true; readonly event: PlayerEvent }
-  | { readonly ok: false; readonly reason: string };
-
-const TEXT_MEMBERS = ['playbackStatus', 'icyMetaDetails'] as const;
-
-/**
- * Reads one event text. Anything but a JSON object whose status and metadata members are texts
- * (or null, or absent) is refused with a reason. "data" is never read, so its type does not matter.
- */
-export function decodePlayerEvent(text: string): DecodedPlayerEvent {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { ok: false, reason: 'not JSON' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, reason: 'not a JSON object' };
-  }
-  const record = value as Record<string, unknown>;
-  const event: { playbackStatus?: string; icyMetaDetails?: string } = {};
-  for (const key of TEXT_MEMBERS) {
-    const member = record[key];
-    if (member === undefined || member === null) continue;
-    if (typeof member !== 'string') return { ok: false, reason: `"${key}" is not a text` };
-    event[key] = member;
-  }
-  return { ok: true, event };
-}
-
 /** What the controls keep across their redraws. */
 export interface ControlsState {
   /** The status token last reported. */
-  readonly currentStatus: string;
+  readonly currentStatus: StatusToken;
   /** The now-playing text, case as received. */
   readonly nowPlaying: string;
   /** The latest event received since the controls subscribed. */

@@ -4,7 +4,6 @@ import { messageOf } from '../error_message';
 import { displayText } from '../model/display_text';
 import type { MediaItem } from '../model/station';
 import type { NetworkState } from '../platform/network/types';
-import { playerEventText, type PlayerEventFields } from './event_hub';
 import {
   LIVE_RETRY,
   LIVE_STALL,
@@ -14,7 +13,12 @@ import {
   type StallTimings,
 } from './retry_policy';
 import { SleepTimer, type SleepTimings } from './sleep_timer';
-import { PlayerStatusToken, type CurrentSource, type StatusToken } from './status';
+import {
+  PlayerStatusToken,
+  type CurrentSource,
+  type PlayerEvent,
+  type StatusToken,
+} from './status';
 
 /** How one connection tells the session what happens to it. Calls after `close` are ignored. */
 export interface StreamReport {
@@ -96,12 +100,11 @@ function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean 
 type Intent = 'idle' | 'pending' | 'playing' | 'interrupted' | 'resume-on-return';
 
 export class LiveStreamSession {
-  private _sources: readonly MediaItem[] = [];
+  /** Null until the station load hands the sources over. */
+  private _sources: readonly MediaItem[] | null = null;
   private _index = 0;
   private _icy = false;
   private _intent: Intent = 'idle';
-  /** Whether the sources have been given yet (the station load hands them over). */
-  private _sourcesGiven = false;
   private _status: StatusToken = PlayerStatusToken.stopped;
   private _nowPlaying = '';
   private _connection: StreamConnection | null = null;
@@ -118,7 +121,7 @@ export class LiveStreamSession {
 
   constructor(
     private readonly _transport: StreamTransport,
-    private readonly _emit: (eventText: string) => void,
+    private readonly _emit: (event: PlayerEvent) => void,
     private readonly _options: LiveSessionOptions = {},
   ) {
     this._clock = _options.clock ?? systemClock;
@@ -142,7 +145,7 @@ export class LiveStreamSession {
   }
 
   get source(): MediaItem | undefined {
-    return this._sources[this._index];
+    return this._sources?.[this._index];
   }
 
   /** The source the session is on, with its index; undefined before the sources. */
@@ -170,12 +173,11 @@ export class LiveStreamSession {
    * over the same player hands them over again, and what plays goes on.
    */
   setSources(items: readonly MediaItem[]): boolean {
-    if (this._sourcesGiven && sameSources(this._sources, items)) return false;
+    if (this._sources !== null && sameSources(this._sources, items)) return false;
     const pendingPlay = this._intent === 'pending';
     this._halt();
     this._sources = [...items];
-    this._sourcesGiven = true;
-    if (this._index >= this._sources.length) this._index = 0;
+    if (this._index >= items.length) this._index = 0;
     this._nowPlaying = '';
     this._setStatus(PlayerStatusToken.stopped);
     this._changed();
@@ -191,7 +193,7 @@ export class LiveStreamSession {
     if (this._intent === 'playing') return;
     if (this.source === undefined) {
       // A tap on play while the station load is still out: shown as loading, played on arrival.
-      if (!this._sourcesGiven && this._intent !== 'pending') {
+      if (this._sources === null && this._intent !== 'pending') {
         this._intent = 'pending';
         this._setStatus(PlayerStatusToken.loading);
       }
@@ -228,13 +230,14 @@ export class LiveStreamSession {
 
   seek(index: number, playWhenReady: boolean): void {
     // The carousel can move before the station load hands the sources over: keep the request.
-    if (!this._sourcesGiven && Number.isInteger(index) && index >= 0) {
+    const count = this._sources?.length ?? 0;
+    if (this._sources === null && Number.isInteger(index) && index >= 0) {
       this._index = index;
       this._intent = playWhenReady ? 'pending' : 'idle';
       return;
     }
-    if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
-      throw new RangeError(`no source ${index}: the player has ${this._sources.length}`);
+    if (!Number.isInteger(index) || index < 0 || index >= count) {
+      throw new RangeError(`no source ${index}: the player has ${count}`);
     }
     // The source already playing (or trying to): nothing to do.
     if (playWhenReady && this._intent === 'playing' && index === this._index) return;
@@ -256,8 +259,9 @@ export class LiveStreamSession {
    * outside the app. Returns the new index, or null when there are no sources.
    */
   skip(direction: 'next' | 'previous'): number | null {
-    if (this._sources.length === 0) return null;
-    const index = stepIndex(this._index, this._sources.length, direction);
+    const count = this._sources?.length ?? 0;
+    if (count === 0) return null;
+    const index = stepIndex(this._index, count, direction);
     this.seek(index, true);
     return index;
   }
@@ -341,7 +345,7 @@ export class LiveStreamSession {
         const text = displayText(received);
         if (!current() || !this._icy || text === this._nowPlaying) return;
         this._nowPlaying = text;
-        this._emit(playerEventText({ icyMetaDetails: text }));
+        this._emit({ icyMetaDetails: text });
         this._changed();
       },
     };
@@ -416,9 +420,7 @@ export class LiveStreamSession {
   private _setStatus(token: StatusToken, data?: string): void {
     if (token === this._status && data === undefined) return;
     this._status = token;
-    const fields: PlayerEventFields =
-      data === undefined ? { playbackStatus: token } : { playbackStatus: token, data };
-    this._emit(playerEventText(fields));
+    this._emit(data === undefined ? { playbackStatus: token } : { playbackStatus: token, data });
     this._changed();
   }
 
@@ -429,7 +431,7 @@ export class LiveStreamSession {
    */
   private _announce(token: StatusToken): void {
     this._status = token;
-    this._emit(playerEventText({ playbackStatus: token, icyMetaDetails: '' }));
+    this._emit({ playbackStatus: token, icyMetaDetails: '' });
     this._changed();
   }
 

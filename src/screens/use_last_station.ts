@@ -1,7 +1,6 @@
 // The station last played, kept between runs: the next start selects it (without playing it).
 import { useRef, useState } from 'react';
 
-import { decodePlayerEvent } from '../components/playback_status';
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stations_list';
 import { PlayerStatusToken, type RadioPlayer } from '../platform/player/types';
@@ -93,9 +92,8 @@ export function useLastStation(
   });
 
   const written = useRef<string | null>(null);
-  usePlayerEvents(player, (text) => {
-    const decoded = decodePlayerEvent(text);
-    if (!decoded.ok || decoded.event.playbackStatus !== PlayerStatusToken.playing) return;
+  usePlayerEvents(player, (event) => {
+    if (event.playbackStatus !== PlayerStatusToken.playing) return;
     const current = player.currentSource;
     const station = current === undefined ? undefined : stationsList.stations[current.index];
     if (station === undefined || station.url !== current?.url) return;

@@ -121,7 +121,7 @@ export class NativeRadioPlayer extends SessionRadioPlayer {
       this._shown = NOTHING_SHOWN;
       this._updateNotification();
     });
-    this._session = new LiveStreamSession(this._transport, (text) => this._send(text), {
+    this._session = new LiveStreamSession(this._transport, (event) => this._send(event), {
       ...options,
       // Rejected before the player is set up, when there is nothing to make quieter anyway.
       setVolume: (volume) => void TrackPlayer.setVolume(volume).catch(() => undefined),
@@ -201,6 +201,7 @@ export class NativeRadioPlayer extends SessionRadioPlayer {
   }
 
   private _changed(): void {
+    this._sessionChanged();
     this._updateNotification();
     if (this._transport.held && !this._session.interrupted && !this._session.wantsPlaying) {
       this._transport.release();
