@@ -107,9 +107,18 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   async setMediaSources(source: PlayerSource): Promise<void> {
     this.calls.push({ op: 'setMediaSources', source });
+    const same =
+      this.callsOf('setMediaSources').length > 1 &&
+      this._sources.length === source.mediaItems.length &&
+      this._sources.every((item, i) => item.url === source.mediaItems[i]?.url);
     this._sources = source.mediaItems;
     if (this._index >= this._sources.length) this._index = 0;
-    this.store.update({ ...this.store.getSnapshot(), source: this.currentSource });
+    // Other stations stop what plays, as a real player's do; the stopped event is the test's.
+    this.store.update(
+      same
+        ? { ...this.store.getSnapshot(), source: this.currentSource }
+        : { status: 'stopped', nowPlaying: '', source: this.currentSource },
+    );
   }
 
   async setIcyMetadata(enabled: boolean): Promise<void> {
