@@ -52,7 +52,7 @@ async function setUp(
     onStatusChanged,
     flags: () => onStatusChanged.mock.calls.map(([playing]) => playing),
     emit: (event: PlayerEvent) => act(() => player.emit(event)),
-    /** A redraw of the parent with the same inputs. */
+    /** A re-render of the parent with the same props. */
     redraw: () => view.rerender(ui()),
   };
 }

@@ -102,7 +102,8 @@ export async function openSocialLink(
   await linking.openExternal(link.url);
 }
 
-// In the chunk the home screen fetches after the first frame: a failure must not wait on it.
+// The notice is in the chunk the home screen fetches after the first frame: a failure must not
+// wait for it.
 const PlayFailedNotice = retryingLazy(() =>
   import('../screens/home_deferred').then((m) => m.PlayFailedNotice),
 );
@@ -146,9 +147,9 @@ function AdBanner({
   );
 }
 
-// Material 3's standard icon button: a 40 circle, a 24 icon, a state layer while pressed. Drawn
-// here rather than with Paper's, whose surfaces, ripple and cross-fading icon three static links
-// do not need, and which cost the first screen several milliseconds to build.
+// Material 3's standard icon button: a 40 circle, a 24 icon, a state layer while pressed. It is
+// built here rather than with Paper's, whose surfaces, ripple and cross-fading icon three static
+// links do not need, and which cost the first screen several milliseconds to build.
 const SOCIAL_ICON_SIZE = 24;
 const PRESSED_OPACITY = 0.12;
 
@@ -199,7 +200,7 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
 
   const showSkipButtons = stationsList.stations.length >= 2;
 
-  // Over the page, not in its column: the layout stays as it is.
+  // The notice shows over the page, not in its column, so the layout stays as it is.
   const [playFailed, setPlayFailed] = useState(false);
   // The error event, not the snapshot: the stopped event that follows at once would hide it.
   usePlayerEvents(player, (event) => {

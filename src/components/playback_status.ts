@@ -21,7 +21,7 @@ export function playbackStatusOf(token: StatusToken): PlaybackStatus {
   }
 }
 
-/** What the controls keep across their redraws. */
+/** What the controls keep across their renders. */
 export interface ControlsState {
   /** The status token last reported. */
   readonly currentStatus: StatusToken;
@@ -38,24 +38,24 @@ export const initialControlsState: ControlsState = {
 };
 
 export type ControlsAction =
-  /** A new event arrived; the controls redraw. */
+  /** A new event arrived; the controls re-render. */
   | { readonly kind: 'event'; readonly event: PlayerEvent }
-  /** The start-up state query returned; the controls redraw. */
+  /** The start-up state query returned its result; the controls re-render. */
   | { readonly kind: 'startup'; readonly answer: string }
-  /** `resetNowPlayingInfo`: no redraw. */
+  /** `resetNowPlayingInfo`, which does not re-render. */
   | { readonly kind: 'reset' }
-  /** A redraw for any other reason (the parent redrew). */
+  /** A render for any other reason (the parent re-rendered). */
   | { readonly kind: 'build' };
 
 export interface ControlsStep {
   readonly state: ControlsState;
   /** The `onStatusChanged` flags this step calls, in order. */
   readonly reports: readonly boolean[];
-  /** Whether the step asks for a redraw. */
+  /** Whether the step asks for a re-render. */
   readonly redraw: boolean;
 }
 
-/** What every build does before drawing: the latest event applied again. */
+/** What every render does first: it applies the latest event again. */
 export function applyLatest(state: ControlsState): { state: ControlsState; reports: boolean[] } {
   const event = state.latest;
   if (event === undefined) return { state, reports: [] };
@@ -82,7 +82,7 @@ export function stepControls(state: ControlsState, action: ControlsAction): Cont
     case 'startup': {
       const playing = action.answer === PLAYING_STATE;
       const answered = playing ? { ...state, currentStatus: PlayerStatusToken.playing } : state;
-      // The redraw after the result applies the latest event once more, which may report again.
+      // The render after the result applies the latest event once more, which may report again.
       const built = applyLatest(answered);
       return { state: built.state, reports: [playing, ...built.reports], redraw: true };
     }
@@ -94,7 +94,7 @@ export function stepControls(state: ControlsState, action: ControlsAction): Cont
 }
 
 /**
- * Holds the controls' state across redraws. Steps run from event handlers and effects only, so a
+ * Holds the controls' state across renders. Steps run from event handlers and effects only, so a
  * render that React repeats or throws away never reports a change twice.
  */
 export class StatusTracker {

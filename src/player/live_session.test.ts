@@ -86,7 +86,7 @@ describe('LiveStreamSession: playing', () => {
       [0, true],
       [2, false],
     ]);
-    // A late word from the old connection changes nothing.
+    // A late report from the old connection changes nothing.
     transport.connections[0]?.report.failed('late');
     transport.connections[0]?.report.title('old station');
     transport.last.report.playing();

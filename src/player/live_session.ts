@@ -1,5 +1,6 @@
-// What both platforms share: which source plays, whether the user wants it playing, the status
-// tokens, and bringing a live stream back after it drops, stalls or fails to connect.
+// The session both platforms share. It decides which source plays and whether it should play,
+// tells the screens the status and the titles, and brings a live stream back after it drops,
+// stalls or fails to connect.
 import { messageOf } from '../error_message';
 import { displayText } from '../model/display_text';
 import type { MediaItem } from '../model/station';
@@ -24,14 +25,14 @@ import {
 export interface StreamReport {
   /** Audio is being heard. */
   playing(): void;
-  /** Playback stopped advancing, waiting for data. */
+  /** Playback stopped advancing and waits for data. */
   buffering(): void;
   /**
    * The connection is gone or never worked. `permanent`: trying again cannot help (the address
    * is not found, or responds with something that is not a stream this player plays).
    */
   failed(reason: string, permanent?: boolean): void;
-  /** The system paused it: headphones unplugged, another app took the audio. */
+  /** The system paused it (headphones unplugged, or another app took the audio). */
   pausedBySystem(): void;
   /** An ICY title, already decoded. */
   title(text: string): void;
@@ -68,9 +69,12 @@ export interface LiveSessionOptions {
   readonly retry?: RetryPolicy;
   readonly stall?: StallTimings;
   readonly random?: () => number;
-  /** After every change of status, source or title (for the notification, the Media Session). */
+  /**
+   * Called after every change of the session (status, source, title, or what the listener
+   * wants), for the snapshot, the notification and the Media Session.
+   */
   readonly onChange?: () => void;
-  /** The output's volume, 0 to 1: the sleep timer's fade. */
+  /** Sets the output's volume, 0 to 1, for the sleep timer's fade. */
   readonly setVolume?: (volume: number) => void;
   readonly sleep?: { readonly timings?: SleepTimings };
   /** Connectivity coming back ends a wait between retries at once. */
@@ -94,8 +98,10 @@ function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean 
  * - idle: nothing to play (stopped, paused by the listener, or given up on);
  * - pending: a play asked for before the sources came, carried out when they arrive;
  * - playing: playing, or trying to (connecting, buffering, waiting to reconnect);
- * - interrupted: paused by a transient loss of the audio focus (a call), whose end plays again;
- * - resume-on-return: given up on while the network was gone, whose return plays again.
+ * - interrupted: paused by a transient loss of the audio focus (a call); it plays again when
+ *   the focus comes back;
+ * - resume-on-return: given up on while the network was gone; it plays again when the network
+ *   comes back.
  */
 type Intent = 'idle' | 'pending' | 'playing' | 'interrupted' | 'resume-on-return';
 
@@ -163,7 +169,7 @@ export class LiveStreamSession {
     return this._icy;
   }
 
-  /** Playing, or trying to: connecting, buffering, waiting to reconnect. */
+  /** Whether it plays or is trying to: connecting, buffering, waiting to reconnect. */
   get wantsPlaying(): boolean {
     return this._intent === 'playing';
   }
@@ -192,7 +198,8 @@ export class LiveStreamSession {
   play(): void {
     if (this._intent === 'playing') return;
     if (this.source === undefined) {
-      // A tap on play while the station load is still out: shown as loading, played on arrival.
+      // A tap on play while the station load is still under way shows loading, and plays when
+      // the sources arrive.
       if (this._sources === null && this._intent !== 'pending') {
         this._intent = 'pending';
         this._setStatus(PlayerStatusToken.loading);
@@ -229,7 +236,8 @@ export class LiveStreamSession {
   }
 
   seek(index: number, playWhenReady: boolean): void {
-    // The carousel can move before the station load hands the sources over: keep the request.
+    // The carousel can move before the station load hands the sources over, so the request is
+    // kept for then.
     const count = this._sources?.length ?? 0;
     if (this._sources === null && Number.isInteger(index) && index >= 0) {
       this._index = index;
@@ -239,7 +247,7 @@ export class LiveStreamSession {
     if (!Number.isInteger(index) || index < 0 || index >= count) {
       throw new RangeError(`no source ${index}: the player has ${count}`);
     }
-    // The source already playing (or trying to): nothing to do.
+    // This source already plays (or is trying to), so there is nothing to do.
     if (playWhenReady && this._intent === 'playing' && index === this._index) return;
     this._index = index;
     this._nowPlaying = '';
@@ -255,8 +263,9 @@ export class LiveStreamSession {
   }
 
   /**
-   * Next or previous source, wrapping at the ends, and plays it: a next/previous command from
-   * outside the app. Returns the new index, or null when there are no sources.
+   * Moves to the next or previous source, wrapping at the ends, and plays it: a next or
+   * previous command from outside the app. Returns the new index, or null when there are no
+   * sources.
    */
   skip(direction: 'next' | 'previous'): number | null {
     const count = this._sources?.length ?? 0;
@@ -272,9 +281,9 @@ export class LiveStreamSession {
   }
 
   /**
-   * Another app took the audio output: shown as paused, with no retry and no reconnect until the
-   * listener plays or, for a transient loss, until the focus comes back. The connection is
-   * handed over, not stopped: the transport decides what to keep for the focus to come back.
+   * Another app took the audio output. The session shows paused, and neither retries nor
+   * reconnects until the listener plays or, for a transient loss, until the focus comes back.
+   * The connection is handed over, not stopped: the transport decides what to keep for then.
    */
   interrupt(permanent: boolean): void {
     if (this._intent !== 'playing') return;
@@ -287,7 +296,7 @@ export class LiveStreamSession {
     this._setStatus(PlayerStatusToken.paused);
   }
 
-  /** The audio focus came back after a transient loss: live again. */
+  /** The audio focus came back after a transient loss: the session plays live again. */
   focusRegained(): void {
     if (this._intent === 'interrupted') this.play();
   }
@@ -300,8 +309,8 @@ export class LiveStreamSession {
   }
 
   /**
-   * Back online while trying to reconnect: try now, not at the end of the wait. Given up while
-   * offline: play again.
+   * Back online while it waits to reconnect, the session tries now, not at the end of the wait;
+   * a play it gave up on while offline starts again.
    */
   private _networkChanged(online: boolean): void {
     if (online === this._online) return;
@@ -315,7 +324,7 @@ export class LiveStreamSession {
     }
   }
 
-  /** `changed`: a new source, which the first status event says, with the title cleared. */
+  /** `changed` means a new source: the first status event announces it, with the title cleared. */
   private _connect(changed = false): void {
     this._closeConnection(true);
     this._clearTimer();
@@ -351,7 +360,8 @@ export class LiveStreamSession {
     };
     if (changed) this._announce(PlayerStatusToken.loading);
     else this._setStatus(PlayerStatusToken.loading);
-    // Placeholder first, so that a report made from inside `connect` finds its connection.
+    // A placeholder goes in first, so that a report made from inside `connect` finds its
+    // connection.
     this._connection = { close: () => undefined };
     this._arm(this._stall.connectTimeoutMs, 'no audio in time');
     let connection: StreamConnection;
@@ -374,8 +384,9 @@ export class LiveStreamSession {
       ? ({ kind: 'give-up' } as const)
       : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
     if (decision.kind === 'give-up') {
-      // Offline, the failures said nothing about the station. The delays and the limit stay as
-      // they are all the same: a browser may call itself offline when it is not.
+      // Offline, the failures say nothing about the station, so the network's return plays
+      // again. The delays and the limit stay as they are, though: a browser may call itself
+      // offline when it is not.
       this._intent = !permanent && !this._online ? 'resume-on-return' : 'idle';
       this._retryRun = null;
       this._setStatus(PlayerStatusToken.error, reason);
@@ -427,7 +438,7 @@ export class LiveStreamSession {
   /**
    * A change of source: one event with the status, sent even when the status is the same (a
    * second seek while still loading), and an empty title, so that nothing of the previous
-   * station stays on screen. One event: the controls draw only the latest of a burst.
+   * station stays on screen. One event carries both, so that they reach the screens together.
    */
   private _announce(token: StatusToken): void {
     this._status = token;

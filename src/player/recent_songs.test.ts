@@ -60,7 +60,7 @@ describe('RecentSongs', () => {
     expect(kept).toHaveLength(RECENT_SONGS_PER_STATION);
     expect(kept[0]).toBe(`Song ${RECENT_SONGS_PER_STATION + 5}`);
     expect(kept.at(-1)).toBe('Song 6');
-    // Heard again after it fell off: a new entry, and still the bound.
+    // Heard again after it fell off the list, it makes a new entry, and the bound holds.
     songs.heard(A, 'Song 1');
     expect(titles(songs, A)).toHaveLength(RECENT_SONGS_PER_STATION);
     expect(titles(songs, A)[0]).toBe('Song 1');

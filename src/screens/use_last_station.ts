@@ -49,7 +49,7 @@ interface Read {
 const reads = new WeakMap<KeyValueStore, Read>();
 
 /**
- * Reads the stored station once per run and store; never fails (a failed read is no station).
+ * Reads the stored station once per run and store. It never fails: a failed read gives no station.
  * The entry starts it with the station load, so that it has finished by the time the home screen
  * is made: the screen does not wait for it.
  */
@@ -87,7 +87,7 @@ export function useLastStation(
     const index = storedStationIndex(stationsList.stations, read.value);
     if (index === null || index === stationsList.index) return;
     void stationsList.select(index);
-    // Not playing: only the source that a tap on play starts.
+    // It does not play: this is only the source that a tap on play starts.
     void player.seekToSource(index, false);
   });
 

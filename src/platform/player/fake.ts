@@ -113,7 +113,8 @@ export class FakeRadioPlayer implements RadioPlayer {
       this._sources.every((item, i) => item.url === source.mediaItems[i]?.url);
     this._sources = source.mediaItems;
     if (this._index >= this._sources.length) this._index = 0;
-    // Other stations stop what plays, as a real player's do; the stopped event is the test's.
+    // Other stations stop what plays, as they do on a real player; the test sends the stopped
+    // event when it needs one.
     this.store.update(
       same
         ? { ...this.store.getSnapshot(), source: this.currentSource }

@@ -92,9 +92,9 @@ async function readStart(
 }
 
 /**
- * What the address responds with, read from its headers and its first bytes. A plain request, so no
- * preflight; a response the browser may not read (no CORS) or none at all gives no verdict, and
- * the player goes on as it would.
+ * What the address responds with, read from its headers and its first bytes. It is a plain
+ * request, so there is no preflight; a response the browser may not read (no CORS), or none at
+ * all, gives no verdict, and the player goes on as it would.
  */
 async function probeAnswer(url: string): Promise<AnswerVerdict> {
   const abort = new AbortController();
@@ -142,8 +142,8 @@ async function redirectsNowhere(url: string): Promise<boolean> {
 }
 
 export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = {
-  // A chunk of its own. Metro takes the package's `exports`/`module` entry (its ES source); the
-  // `main` entry names a build file the package does not ship.
+  // The library loads as a chunk of its own. Metro takes the package's `exports`/`module` entry
+  // (its ES source); the `main` entry names a build file the package does not ship.
   loadIcecast: () => import('icecast-metadata-player').then((m) => m.default),
   // The light build: no subtitles, alternative audio or DRM, which a radio stream never needs.
   loadHls: () => import('hls.js/light').then((m) => m.default),
@@ -178,7 +178,8 @@ export class WebRadioPlayer extends SessionRadioPlayer {
     });
     this._session = new LiveStreamSession(this._transport, (event) => this._send(event), {
       ...options,
-      // Kept for the elements of later connections too (a reconnect or a change of station).
+      // The volume is kept for the elements of later connections too (a reconnect or a change
+      // of station).
       setVolume: (volume) => {
         this._volume = volume;
         if (this._audio !== null) this._audio.volume = volume;

@@ -17,7 +17,7 @@ export {
 
 /** A next or previous command from outside the app: notification, lock screen, headset. */
 export type RemoteSkip = 'next' | 'previous';
-/** Told the source the player moved to on a remote next or previous. */
+/** Called with the source the player moved to on a remote next or previous. */
 export type RemoteSkipListener = (index: number) => void;
 
 export interface RadioPlayer {
