@@ -65,7 +65,7 @@ export interface FacadeDriver {
 }
 
 /** The snapshots a facade goes through on `snapshotJourney`, sources given first. */
-export const JOURNEY_LINES = [
+const JOURNEY_LINES = [
   'stopped 0 ""',
   'loading 0 ""',
   'playing 0 ""',
@@ -86,7 +86,7 @@ export const JOURNEY_LINES = [
  * gets the same stations (nothing), plays with a title and gets other stations. Each step runs
  * on the facade, then on a fake given the same calls and the events the facade sent.
  */
-export async function snapshotJourney(
+async function snapshotJourney(
   driver: FacadeDriver,
 ): Promise<{ facade: SnapshotWatch; fake: SnapshotWatch; otherUrl: string | undefined }> {
   const { player, stations } = driver;
@@ -124,4 +124,19 @@ export async function snapshotJourney(
   );
   await step((p) => p.setMediaSources({ mediaItems: other }));
   return { facade, fake, otherUrl: other[0]?.url };
+}
+
+/**
+ * Runs the journey and checks it: the facade's snapshots, one per change; the event that changed
+ * nothing (the second seek without playing) and the stations that came with none; no event that
+ * found its snapshot stale; and the fake, given the same calls and events, holding the same.
+ */
+export async function expectSnapshotJourney(driver: FacadeDriver): Promise<void> {
+  const { facade, fake, otherUrl } = await snapshotJourney(driver);
+  expect(facade.lines()).toEqual(JOURNEY_LINES);
+  expect(driver.player.store.getSnapshot().source?.url).toBe(otherUrl);
+  expect(facade.events).toHaveLength(12);
+  expect(facade.stale).toEqual([]);
+  expect(fake.lines()).toEqual(facade.lines());
+  expect(fake.stale).toEqual([]);
 }

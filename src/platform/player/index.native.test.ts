@@ -1,7 +1,7 @@
 import { phone } from '../../../test/android/phone';
 import { Event } from '../../../test/android/track_player_model';
 import { icyHeadersEvent } from '../../../test/native_metadata';
-import { JOURNEY_LINES, snapshotJourney } from '../../../test/player_snapshots';
+import { expectSnapshotJourney } from '../../../test/player_snapshots';
 import { mediaItems } from '../../../test/stream_transport';
 import type { MediaItem } from '../../model/station';
 import { NativeRadioPlayer, radioPlayer, type NativePlayerOptions } from './index.native';
@@ -132,7 +132,7 @@ describe('NativeRadioPlayer snapshot', () => {
     await player.init();
     await player.setIcyMetadata(true);
     const stations = mediaItems(...TITLES);
-    const { facade, fake, otherUrl } = await snapshotJourney({
+    await expectSnapshotJourney({
       player,
       stations,
       hear: () => phone.advance(500),
@@ -147,12 +147,6 @@ describe('NativeRadioPlayer snapshot', () => {
       // media3 tries an HTTP error again itself before it reports it.
       giveUp: () => phone.advance(10_000),
     });
-    expect(facade.lines()).toEqual(JOURNEY_LINES);
-    expect(player.store.getSnapshot().source?.url).toBe(otherUrl);
-    expect(facade.events).toHaveLength(12);
-    expect(facade.stale).toEqual([]);
-    expect(fake.lines()).toEqual(facade.lines());
-    expect(fake.stale).toEqual([]);
   });
 });
 

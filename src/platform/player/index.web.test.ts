@@ -1,5 +1,5 @@
 import { installMediaSession, type FakeMediaSession } from '../../../test/media_session';
-import { JOURNEY_LINES, snapshotJourney } from '../../../test/player_snapshots';
+import { expectSnapshotJourney } from '../../../test/player_snapshots';
 import { mediaItems } from '../../../test/stream_transport';
 import { fakeAudioElements, FakeHls, FakeIcecast } from '../../../test/web_audio';
 import { WebRadioPlayer, browserTransportDeps } from './index.web';
@@ -206,7 +206,7 @@ describe('WebRadioPlayer and the Media Session', () => {
 describe('WebRadioPlayer snapshot', () => {
   it('changes once at each change, the error included, before each event goes out', async () => {
     const { player, servers } = await setUp(undefined, false);
-    const { facade, fake, otherUrl } = await snapshotJourney({
+    await expectSnapshotJourney({
       player,
       stations: STATIONS,
       hear: async () => {
@@ -218,14 +218,6 @@ describe('WebRadioPlayer snapshot', () => {
         servers.respond(urlOf(i), 'text/html', '<!doctype html><title>x</title>'),
       giveUp: flush,
     });
-    expect(facade.lines()).toEqual(JOURNEY_LINES);
-    expect(player.store.getSnapshot().source?.url).toBe(otherUrl);
-    // One event changed nothing (the second seek without playing); the stations came with none.
-    expect(facade.events).toHaveLength(12);
-    expect(facade.stale).toEqual([]);
-    // The fake, given the same calls and these events, goes through the same snapshots.
-    expect(fake.lines()).toEqual(facade.lines());
-    expect(fake.stale).toEqual([]);
   });
 });
 
