@@ -86,7 +86,8 @@ export function stepIndex(index: number, count: number, direction: 'next' | 'pre
   return direction === 'next' ? (index + 1) % count : (index - 1 + count) % count;
 }
 
-function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+/** Whether two lists name the same stations, in the same order. */
+export function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
   return (
     a.length === b.length &&
     a.every((item, i) => item.url === b[i]?.url && item.title === b[i]?.title)

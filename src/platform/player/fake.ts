@@ -1,6 +1,6 @@
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
-import { stepIndex, systemClock } from '../../player/live_session';
+import { sameSources, stepIndex, systemClock } from '../../player/live_session';
 import { PlayerSnapshotStore } from '../../player/player_store';
 import { RecentSongs } from '../../player/recent_songs';
 import { SleepTimer } from '../../player/sleep_timer';
@@ -108,9 +108,7 @@ export class FakeRadioPlayer implements RadioPlayer {
   async setMediaSources(source: PlayerSource): Promise<void> {
     this.calls.push({ op: 'setMediaSources', source });
     const same =
-      this.callsOf('setMediaSources').length > 1 &&
-      this._sources.length === source.mediaItems.length &&
-      this._sources.every((item, i) => item.url === source.mediaItems[i]?.url);
+      this.callsOf('setMediaSources').length > 1 && sameSources(this._sources, source.mediaItems);
     this._sources = source.mediaItems;
     if (this._index >= this._sources.length) this._index = 0;
     // Other stations stop what plays, as they do on a real player; the test sends the stopped
