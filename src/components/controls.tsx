@@ -67,7 +67,7 @@ function SkipButton({ to, onPress }: { to: keyof typeof SKIPS; onPress: () => vo
   );
 }
 
-/** The previous/play-pause/next row, drawn from its inputs alone. Every button is always enabled. */
+/** The previous, play/pause and next row, rendered from its props alone; each button is enabled. */
 export function PlayerController({
   onPrevious,
   onNext,

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { OfflineStations } from '../model/stations_list';
 import { FakeRadioPlayer } from '../platform/player/fake';
+import type { PlayerEvent, StatusToken } from '../platform/player/types';
 import { sentEvents } from '../../test/events';
 import { buttonLabels, renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
@@ -50,9 +51,8 @@ async function setUp(
     stationsList,
     onStatusChanged,
     flags: () => onStatusChanged.mock.calls.map(([playing]) => playing),
-    emit: (event: { playbackStatus?: string | null; icyMetaDetails?: string | null }) =>
-      act(() => player.emit(event)),
-    /** A redraw of the parent with the same inputs. */
+    emit: (event: PlayerEvent) => act(() => player.emit(event)),
+    /** A re-render of the parent with the same props. */
     redraw: () => view.rerender(ui()),
   };
 }
@@ -132,24 +132,6 @@ describe('FRPPlayerControls status', () => {
     await unmount();
     await act(async () => answer('PLAYING'));
     expect(onStatusChanged).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['not JSON', 'not json'],
-    ['not an object', '["playing"]'],
-    ['a status that is not a text', '{"playbackStatus":1}'],
-    ['metadata that is not a text', '{"icyMetaDetails":{"title":"x"}}'],
-  ])('writes an event that is %s to the console and keeps its state', async (_kind, text) => {
-    const { emit, flags, player, redraw } = await setUp();
-    await emit({ playbackStatus: 'playing', icyMetaDetails: 'Canção' });
-    await act(() => player.emitRaw(text));
-    await redraw();
-    expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
-    expect(screen.getByText('canção')).toBeOnTheScreen();
-    expect(flags()).toEqual([false, true]);
-    expect(services.lines).toEqual([expect.stringContaining(JSON.stringify(text))]);
-    await emit({ playbackStatus: 'paused' });
-    expect(screen.getByRole('button', { name: 'Tocar' })).toBeOnTheScreen();
   });
 });
 
@@ -276,7 +258,7 @@ describe('FRPPlayerControls layout', () => {
     ]);
   });
 
-  it.each([
+  it.each<[StatusToken, number]>([
     ['playing', 80],
     ['loading', 90],
     ['stopped', 90],

@@ -11,7 +11,6 @@ import { PlayerController } from './controls';
 import { RecentSongsLine } from './recent_songs_line';
 import {
   applyLatest,
-  decodePlayerEvent,
   playbackStatusOf,
   StatusTracker,
   type ControlsAction,
@@ -25,14 +24,14 @@ export interface FRPPlayerControlsProps {
   readonly showSkipButtons: boolean;
 }
 
-/** The now-playing text and the button row; follows the player's status and metadata. */
+/** The now-playing text and the button row, following the player's status and metadata. */
 export function FRPPlayerControls({
   player,
   stationsList,
   onStatusChanged,
   showSkipButtons,
 }: FRPPlayerControlsProps) {
-  const { log, events } = useServices();
+  const { events } = useServices();
   const [tracker] = useState(() => new StatusTracker());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const statusChanged = useLatest(onStatusChanged);
@@ -46,7 +45,7 @@ export function FRPPlayerControls({
     [tracker, statusChanged],
   );
 
-  // loadControls: one query per appearance; a result after unmount is dropped.
+  // loadControls sends one query per appearance; a result that comes after unmount is dropped.
   useEffect(() => {
     let live = true;
     void tracker
@@ -59,16 +58,12 @@ export function FRPPlayerControls({
     };
   }, [player, tracker, run]);
 
-  usePlayerEvents(player, (text) => {
-    const decoded = decodePlayerEvent(text);
-    if (!decoded.ok) {
-      log(`Player event ignored (${decoded.reason}): ${JSON.stringify(text)}`);
-      return;
-    }
-    run({ kind: 'event', event: decoded.event });
-  });
+  // The controls read events, not the snapshot: each event counts towards the page's status
+  // calls, even within a burst that React renders once (an error and the stopped that follows
+  // it), and the latest event is applied again at every render.
+  usePlayerEvents(player, (event) => run({ kind: 'event', event }));
 
-  // Every build applies the latest event again. The render shows that result without storing
+  // Every render applies the latest event again. The render shows that result without storing
   // it; the commit stores it, so a render React repeats or discards changes nothing.
   const view = applyLatest(tracker.state).state;
   useLayoutEffect(() => run({ kind: 'build' }));
@@ -78,8 +73,9 @@ export function FRPPlayerControls({
 
   return (
     <View style={styles.block}>
-      {/* A polite live region: screen readers say the new song. React Native's Text does not
-          read aria-live (only View does); react-native-web turns this prop into aria-live. */}
+      {/* A polite live region, so that screen readers announce the new song. React Native's Text
+          does not read aria-live (only View does); react-native-web turns this prop into
+          aria-live. */}
       <RecentSongsLine player={player} stationsList={stationsList}>
         <Text
           style={styles.nowPlaying}

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StationsList } from '../model/stations_list';
 import type { AdsClient } from '../platform/ads/types';
 import type { UrlLauncher } from '../platform/linking/types';
-import { PlayerStatusToken, type RadioPlayer } from '../platform/player/types';
+import { PlayerStatusToken, type PlayerEvent, type RadioPlayer } from '../platform/player/types';
 import { usePlayerEvents } from '../platform/player/use_player_events';
 import { useServices } from '../platform/services';
 import { formatTimestamp, type EventApiService } from '../services/event_api';
@@ -32,7 +32,6 @@ import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
 import { DialogBoundary } from './page_boundary';
-import { decodePlayerEvent } from './playback_status';
 import { retryingLazy } from './retrying_lazy';
 import { BrandIcons, type BrandGlyph } from './icons';
 
@@ -109,10 +108,9 @@ const PlayFailedNotice = retryingLazy(() =>
   import('../screens/home_deferred').then((m) => m.PlayFailedNotice),
 );
 
-/** Returns whether an event text says that playback stopped on an error. */
-export function isPlayFailure(text: string): boolean {
-  const decoded = decodePlayerEvent(text);
-  return decoded.ok && decoded.event.playbackStatus === PlayerStatusToken.error;
+/** Returns whether an event says that playback stopped on an error. */
+export function isPlayFailure(event: PlayerEvent): boolean {
+  return event.playbackStatus === PlayerStatusToken.error;
 }
 
 // Material's green, behind the banner.
@@ -204,8 +202,9 @@ export function FRPlayer({ player, stationsList }: FRPlayerProps) {
 
   // The notice is shown over the page, not in its column, so the layout does not move.
   const [playFailed, setPlayFailed] = useState(false);
-  usePlayerEvents(player, (text) => {
-    if (isPlayFailure(text)) setPlayFailed(true);
+  // The error event, not the snapshot: the stopped event that follows at once would hide it.
+  usePlayerEvents(player, (event) => {
+    if (isPlayFailure(event)) setPlayFailed(true);
   });
 
   return (

@@ -206,10 +206,10 @@ describe('FRPSourceList', () => {
     const { player, unmount } = await renderBlock(list);
     // These are the component's listener and the test's recorder.
     expect(list.listenerCount).toBe(2);
-    expect(player.subscriberCount).toBe(1);
+    expect(player.store.listenerCount).toBe(1);
     await unmount();
     expect(list.listenerCount).toBe(1);
-    expect(player.subscriberCount).toBe(0);
+    expect(player.store.listenerCount).toBe(0);
     await act(() => list.next());
     await clock.frames(40);
     await settle();

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { Station } from '../model/station';
 import type { StationsList } from '../model/stations_list';
 import { useStationsListListener } from '../model/use_stations_list';
 import type { RadioPlayer } from '../platform/player/types';
-import { usePlayerEvents } from '../platform/player/use_player_events';
+import { usePlayerSnapshot } from '../platform/player/use_player_snapshot';
 import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';
 import { Carousel, CarouselController, type PageChangeCause } from './carousel';
@@ -29,9 +29,9 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
   const screen = useWindowDimensions();
   const { events } = useServices();
 
-  // The name is read on each render; a change of selection alone does not re-render.
-  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
-  usePlayerEvents(player, redraw);
+  // The name is read at each render, and the block re-renders at each change of the player's
+  // snapshot; a change of selection alone does not render it again.
+  usePlayerSnapshot(player);
 
   // The card that a move started by the selection is heading for. The cards it passes on the way
   // (all of them, from the last station to the first) are not stations anyone chose.

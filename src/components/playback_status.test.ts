@@ -1,15 +1,14 @@
+import type { PlayerEvent, StatusToken } from '../platform/player/types';
 import {
-  decodePlayerEvent,
   initialControlsState,
   playbackStatusOf,
   stepControls,
   type ControlsAction,
   type ControlsState,
-  type PlayerEvent,
 } from './playback_status';
 
 const event = (e: PlayerEvent): ControlsAction => ({ kind: 'event', event: e });
-const status = (playbackStatus: string) => event({ playbackStatus });
+const status = (playbackStatus: StatusToken) => event({ playbackStatus });
 const meta = (icyMetaDetails: string) => event({ icyMetaDetails });
 const startup = (answer: string): ControlsAction => ({ kind: 'startup', answer });
 const reset: ControlsAction = { kind: 'reset' };
@@ -106,44 +105,13 @@ describe('status tracking', () => {
 });
 
 describe('playbackStatusOf', () => {
-  it.each([
+  it.each<[StatusToken, string]>([
     ['playing', 'playing'],
     ['loading', 'loading'],
     ['stopped', 'stopped'],
     ['paused', 'other'],
     ['error', 'other'],
-    ['PLAYING', 'other'],
   ])('%s → %s', (token, role) => {
     expect(playbackStatusOf(token)).toBe(role);
-  });
-});
-
-describe('decodePlayerEvent', () => {
-  it.each<[string, PlayerEvent]>([
-    ['{}', {}],
-    ['{"playbackStatus":"playing"}', { playbackStatus: 'playing' }],
-    [
-      '{"playbackStatus":null,"icyMetaDetails":"Artista - Canção"}',
-      { icyMetaDetails: 'Artista - Canção' },
-    ],
-    ['{"icyMetaDetails":""}', { icyMetaDetails: '' }],
-    ['{"playbackStatus":"loading","data":{"any":1}}', { playbackStatus: 'loading' }],
-  ])('reads %s', (text, expected) => {
-    expect(decodePlayerEvent(text)).toEqual({ ok: true, event: expected });
-  });
-
-  it.each([
-    'not json',
-    '',
-    '[]',
-    '"playing"',
-    '42',
-    'null',
-    '{"playbackStatus":3}',
-    '{"playbackStatus":true}',
-    '{"icyMetaDetails":{"title":"x"}}',
-    '{"icyMetaDetails":["x"]}',
-  ])('refuses %j', (text) => {
-    expect(decodePlayerEvent(text).ok).toBe(false);
   });
 });

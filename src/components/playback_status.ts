@@ -1,9 +1,14 @@
-import { PLAYING_STATE, PlayerStatusToken } from '../platform/player/types';
+import {
+  PLAYING_STATE,
+  PlayerStatusToken,
+  type PlayerEvent,
+  type StatusToken,
+} from '../platform/player/types';
 
 /** The role of a status token; every token the app does not know by role is `other`. */
 export type PlaybackStatus = 'playing' | 'loading' | 'stopped' | 'other';
 
-export function playbackStatusOf(token: string): PlaybackStatus {
+export function playbackStatusOf(token: StatusToken): PlaybackStatus {
   switch (token) {
     case PlayerStatusToken.playing:
       return 'playing';
@@ -16,47 +21,10 @@ export function playbackStatusOf(token: string): PlaybackStatus {
   }
 }
 
-/** One decoded event of the player's stream. An absent member means nothing new for that item. */
-export interface PlayerEvent {
-  readonly playbackStatus?: string;
-  readonly icyMetaDetails?: string;
-}
-
-export type DecodedPlayerEvent =
-  | { readonly ok: true; readonly event: PlayerEvent }
-  | { readonly ok: false; readonly reason: string };
-
-const TEXT_MEMBERS = ['playbackStatus', 'icyMetaDetails'] as const;
-
-/**
- * Reads one event text. Anything but a JSON object whose status and metadata members are texts
- * (or null, or absent) is refused with a reason. "data" is never read, so its type does not matter.
- */
-export function decodePlayerEvent(text: string): DecodedPlayerEvent {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { ok: false, reason: 'not JSON' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, reason: 'not a JSON object' };
-  }
-  const record = value as Record<string, unknown>;
-  const event: { playbackStatus?: string; icyMetaDetails?: string } = {};
-  for (const key of TEXT_MEMBERS) {
-    const member = record[key];
-    if (member === undefined || member === null) continue;
-    if (typeof member !== 'string') return { ok: false, reason: `"${key}" is not a text` };
-    event[key] = member;
-  }
-  return { ok: true, event };
-}
-
-/** What the controls keep across their redraws. */
+/** What the controls keep across their renders. */
 export interface ControlsState {
   /** The status token last reported. */
-  readonly currentStatus: string;
+  readonly currentStatus: StatusToken;
   /** The now-playing text, case as received. */
   readonly nowPlaying: string;
   /** The latest event received since the controls subscribed. */
@@ -70,24 +38,24 @@ export const initialControlsState: ControlsState = {
 };
 
 export type ControlsAction =
-  /** A new event arrived; the controls redraw. */
+  /** A new event arrived; the controls re-render. */
   | { readonly kind: 'event'; readonly event: PlayerEvent }
-  /** The start-up state query returned; the controls redraw. */
+  /** The start-up state query returned its result; the controls re-render. */
   | { readonly kind: 'startup'; readonly answer: string }
-  /** `resetNowPlayingInfo`: no redraw. */
+  /** `resetNowPlayingInfo`, which does not re-render. */
   | { readonly kind: 'reset' }
-  /** A redraw for any other reason (the parent redrew). */
+  /** A render for any other reason (the parent re-rendered). */
   | { readonly kind: 'build' };
 
 export interface ControlsStep {
   readonly state: ControlsState;
   /** The `onStatusChanged` flags this step calls, in order. */
   readonly reports: readonly boolean[];
-  /** Whether the step asks for a redraw. */
+  /** Whether the step asks for a re-render. */
   readonly redraw: boolean;
 }
 
-/** What every build does before drawing: the latest event applied again. */
+/** What every render does first: it applies the latest event again. */
 export function applyLatest(state: ControlsState): { state: ControlsState; reports: boolean[] } {
   const event = state.latest;
   if (event === undefined) return { state, reports: [] };
@@ -114,7 +82,7 @@ export function stepControls(state: ControlsState, action: ControlsAction): Cont
     case 'startup': {
       const playing = action.answer === PLAYING_STATE;
       const answered = playing ? { ...state, currentStatus: PlayerStatusToken.playing } : state;
-      // The redraw after the result applies the latest event once more, which may report again.
+      // The render after the result applies the latest event once more, which may report again.
       const built = applyLatest(answered);
       return { state: built.state, reports: [playing, ...built.reports], redraw: true };
     }
@@ -126,7 +94,7 @@ export function stepControls(state: ControlsState, action: ControlsAction): Cont
 }
 
 /**
- * Holds the controls' state across redraws. Steps run from event handlers and effects only, so a
+ * Holds the controls' state across renders. Steps run from event handlers and effects only, so a
  * render that React repeats or throws away never reports a change twice.
  */
 export class StatusTracker {

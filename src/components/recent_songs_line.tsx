@@ -12,7 +12,7 @@ import { retryingLazy } from './retrying_lazy';
 
 export const RECENT_SONGS_TITLE = texts.recentSongs.title;
 
-// In the chunk the home screen fetches after the first frame, with the other dialogs.
+// The sheet is in the chunk the home screen fetches after the first frame, with the other dialogs.
 const RecentSongsSheet = retryingLazy(() =>
   import('../screens/home_deferred').then((m) => m.RecentSongsSheet),
 );
@@ -20,7 +20,7 @@ const RecentSongsSheet = retryingLazy(() =>
 export interface RecentSongsLineProps {
   readonly player: RadioPlayer;
   readonly stationsList: StationsList;
-  /** The now-playing text, drawn as it is: a tap anywhere on it opens the list. */
+  /** The now-playing text, rendered as it is: a tap anywhere on it opens the list. */
   readonly children: ReactNode;
 }
 
@@ -45,8 +45,8 @@ export function RecentSongsLine({ player, stationsList, children }: RecentSongsL
   return (
     <View style={styles.line}>
       {children}
-      {/* Over the line, not around it: the line stays text of its own (and a live region), and
-          the button's name is only what it does. */}
+      {/* The button lies over the line, not around it: the line stays text of its own (and a
+          live region), and the button's name is only what it does. */}
       <Pressable
         role="button"
         aria-label={RECENT_SONGS_TITLE}

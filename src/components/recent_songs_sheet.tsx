@@ -124,7 +124,8 @@ export function RecentSongsSheet({ station, songs, onDismiss }: RecentSongsSheet
             </ScrollView>
           )}
         </View>
-        {/* Behind the sheet (its z-index), after it in order: the first focus goes to the sheet. */}
+        {/* The scrim lies behind the sheet (its z-index) but after it in order, so that the
+            first focus goes to the sheet. */}
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
           onPress={onDismiss}

@@ -32,8 +32,9 @@ function bigEndian(bytes: Uint8Array, at: number): number {
 }
 
 /**
- * UTF-16 through the platform's TextDecoder; code units in slices where it knows UTF-8 only
- * (Hermes, Expo's under Jest). The frame is capped, so neither builds a large argument list.
+ * Decodes UTF-16 with the platform's TextDecoder, or from code units in slices where that knows
+ * only UTF-8 (Hermes, and Expo's under Jest). Frames are capped in size, so neither way builds a
+ * large argument list.
  */
 function decodeUtf16(data: Uint8Array, label: 'utf-16le' | 'utf-16be'): string {
   try {
@@ -64,7 +65,7 @@ function textOf(body: Uint8Array): string {
       data = data.subarray(2);
       label = 'utf-16be';
     }
-    // A trailing odd byte is half a code unit: dropped.
+    // A trailing odd byte is half a code unit, so it is dropped.
     text = decodeUtf16(data.subarray(0, data.length - (data.length % 2)), label);
   } else if (encoding === 3) {
     text = decodeIcyBytes(data);

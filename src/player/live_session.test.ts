@@ -1,26 +1,21 @@
 import { FakeTransport, mediaItems } from '../../test/stream_transport';
 import { FakeNetworkState } from '../platform/network/fake';
 import { LiveStreamSession } from './live_session';
-
-interface Sent {
-  playbackStatus?: string;
-  icyMetaDetails?: string;
-  data?: string;
-}
+import type { PlayerEvent } from './status';
 
 function setUp(titles = ['CAIPIRA', 'MIX', 'REGIONAL']) {
   const transport = new FakeTransport();
-  const texts: string[] = [];
+  const events: PlayerEvent[] = [];
   const network = new FakeNetworkState();
   const volumes: number[] = [];
-  const session = new LiveStreamSession(transport, (t) => texts.push(t), {
+  const session = new LiveStreamSession(transport, (event) => events.push(event), {
     random: () => 0,
     network,
     setVolume: (v) => volumes.push(v),
   });
   session.setSources(mediaItems(...titles));
   session.setIcy(true);
-  const sent = () => texts.map((t) => JSON.parse(t) as Sent);
+  const sent = () => [...events];
   return {
     session,
     transport,
@@ -29,7 +24,7 @@ function setUp(titles = ['CAIPIRA', 'MIX', 'REGIONAL']) {
     sent,
     statuses: () => sent().flatMap((e) => (e.playbackStatus ? [e.playbackStatus] : [])),
     clear: () => {
-      texts.length = 0;
+      events.length = 0;
     },
   };
 }
@@ -91,7 +86,7 @@ describe('LiveStreamSession: playing', () => {
       [0, true],
       [2, false],
     ]);
-    // A late word from the old connection changes nothing.
+    // A late report from the old connection changes nothing.
     transport.connections[0]?.report.failed('late');
     transport.connections[0]?.report.title('old station');
     transport.last.report.playing();
@@ -429,8 +424,10 @@ describe('LiveStreamSession: sources', () => {
 
   it('keeps a play that comes before any source, as loading; a second tap takes it back', () => {
     const transport = new FakeTransport();
-    const texts: string[] = [];
-    const session = new LiveStreamSession(transport, (t) => texts.push(t), { random: () => 0 });
+    const events: PlayerEvent[] = [];
+    const session = new LiveStreamSession(transport, (event) => events.push(event), {
+      random: () => 0,
+    });
     session.toggle();
     expect(session.status).toBe('loading');
     session.toggle();
@@ -439,9 +436,13 @@ describe('LiveStreamSession: sources', () => {
     session.setSources(mediaItems('CAIPIRA', 'MIX'));
     expect(transport.last.source.title).toBe('CAIPIRA');
     expect(session.status).toBe('loading');
-    expect(texts.map((t) => (JSON.parse(t) as { playbackStatus?: string }).playbackStatus)).toEqual(
-      ['loading', 'stopped', 'loading', 'stopped', 'loading'],
-    );
+    expect(events.map((event) => event.playbackStatus)).toEqual([
+      'loading',
+      'stopped',
+      'loading',
+      'stopped',
+      'loading',
+    ]);
   });
 });
 

@@ -1,10 +1,10 @@
-// What both platforms share: which source plays, whether the user wants it playing, the status
-// tokens, and bringing a live stream back after it drops, stalls or fails to connect.
+// The session both platforms share. It decides which source plays and whether it should play,
+// tells the screens the status and the titles, and brings a live stream back after it drops,
+// stalls or fails to connect.
 import { messageOf } from '../error_message';
 import { displayText } from '../model/display_text';
 import type { MediaItem } from '../model/station';
 import type { NetworkState } from '../platform/network/types';
-import { playerEventText, type PlayerEventFields } from './event_hub';
 import {
   LIVE_RETRY,
   LIVE_STALL,
@@ -14,20 +14,25 @@ import {
   type StallTimings,
 } from './retry_policy';
 import { SleepTimer, type SleepTimings } from './sleep_timer';
-import { PlayerStatusToken, type CurrentSource, type StatusToken } from './status';
+import {
+  PlayerStatusToken,
+  type CurrentSource,
+  type PlayerEvent,
+  type StatusToken,
+} from './status';
 
 /** How one connection tells the session what happens to it. Calls after `close` are ignored. */
 export interface StreamReport {
   /** Audio is being heard. */
   playing(): void;
-  /** Playback stopped advancing, waiting for data. */
+  /** Playback stopped advancing and waits for data. */
   buffering(): void;
   /**
    * The connection is gone or never worked. `permanent`: trying again cannot help (the address
    * is not found, or responds with something that is not a stream this player plays).
    */
   failed(reason: string, permanent?: boolean): void;
-  /** The system paused it: headphones unplugged, another app took the audio. */
+  /** The system paused it (headphones unplugged, or another app took the audio). */
   pausedBySystem(): void;
   /** An ICY title, already decoded. */
   title(text: string): void;
@@ -64,9 +69,12 @@ export interface LiveSessionOptions {
   readonly retry?: RetryPolicy;
   readonly stall?: StallTimings;
   readonly random?: () => number;
-  /** After every change of status, source or title (for the notification, the Media Session). */
+  /**
+   * Called after every change of the session (status, source, title, or what the listener
+   * wants), for the snapshot, the notification and the Media Session.
+   */
   readonly onChange?: () => void;
-  /** The output's volume, 0 to 1: the sleep timer's fade. */
+  /** Sets the output's volume, 0 to 1, for the sleep timer's fade. */
   readonly setVolume?: (volume: number) => void;
   readonly sleep?: { readonly timings?: SleepTimings };
   /** Connectivity coming back ends a wait between retries at once. */
@@ -78,7 +86,8 @@ export function stepIndex(index: number, count: number, direction: 'next' | 'pre
   return direction === 'next' ? (index + 1) % count : (index - 1 + count) % count;
 }
 
-function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+/** Whether two lists name the same stations, in the same order. */
+export function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
   return (
     a.length === b.length &&
     a.every((item, i) => item.url === b[i]?.url && item.title === b[i]?.title)
@@ -90,18 +99,19 @@ function sameSources(a: readonly MediaItem[], b: readonly MediaItem[]): boolean 
  * - idle: nothing to play (stopped, paused by the listener, or given up on);
  * - pending: a play asked for before the sources came, carried out when they arrive;
  * - playing: playing, or trying to (connecting, buffering, waiting to reconnect);
- * - interrupted: paused by a transient loss of the audio focus (a call), whose end plays again;
- * - resume-on-return: given up on while the network was gone, whose return plays again.
+ * - interrupted: paused by a transient loss of the audio focus (a call); it plays again when
+ *   the focus comes back;
+ * - resume-on-return: given up on while the network was gone; it plays again when the network
+ *   comes back.
  */
 type Intent = 'idle' | 'pending' | 'playing' | 'interrupted' | 'resume-on-return';
 
 export class LiveStreamSession {
-  private _sources: readonly MediaItem[] = [];
+  /** Null until the station load hands the sources over. */
+  private _sources: readonly MediaItem[] | null = null;
   private _index = 0;
   private _icy = false;
   private _intent: Intent = 'idle';
-  /** Whether the sources have been given yet (the station load hands them over). */
-  private _sourcesGiven = false;
   private _status: StatusToken = PlayerStatusToken.stopped;
   private _nowPlaying = '';
   private _connection: StreamConnection | null = null;
@@ -118,7 +128,7 @@ export class LiveStreamSession {
 
   constructor(
     private readonly _transport: StreamTransport,
-    private readonly _emit: (eventText: string) => void,
+    private readonly _emit: (event: PlayerEvent) => void,
     private readonly _options: LiveSessionOptions = {},
   ) {
     this._clock = _options.clock ?? systemClock;
@@ -142,7 +152,7 @@ export class LiveStreamSession {
   }
 
   get source(): MediaItem | undefined {
-    return this._sources[this._index];
+    return this._sources?.[this._index];
   }
 
   /** The source the session is on, with its index; undefined before the sources. */
@@ -160,7 +170,7 @@ export class LiveStreamSession {
     return this._icy;
   }
 
-  /** Playing, or trying to: connecting, buffering, waiting to reconnect. */
+  /** Whether it plays or is trying to: connecting, buffering, waiting to reconnect. */
   get wantsPlaying(): boolean {
     return this._intent === 'playing';
   }
@@ -170,12 +180,11 @@ export class LiveStreamSession {
    * over the same player hands them over again, and what plays goes on.
    */
   setSources(items: readonly MediaItem[]): boolean {
-    if (this._sourcesGiven && sameSources(this._sources, items)) return false;
+    if (this._sources !== null && sameSources(this._sources, items)) return false;
     const pendingPlay = this._intent === 'pending';
     this._halt();
     this._sources = [...items];
-    this._sourcesGiven = true;
-    if (this._index >= this._sources.length) this._index = 0;
+    if (this._index >= items.length) this._index = 0;
     this._nowPlaying = '';
     this._setStatus(PlayerStatusToken.stopped);
     this._changed();
@@ -190,8 +199,9 @@ export class LiveStreamSession {
   play(): void {
     if (this._intent === 'playing') return;
     if (this.source === undefined) {
-      // A tap on play while the station load is still out: shown as loading, played on arrival.
-      if (!this._sourcesGiven && this._intent !== 'pending') {
+      // A tap on play while the station load is still under way shows loading, and plays when
+      // the sources arrive.
+      if (this._sources === null && this._intent !== 'pending') {
         this._intent = 'pending';
         this._setStatus(PlayerStatusToken.loading);
       }
@@ -227,16 +237,18 @@ export class LiveStreamSession {
   }
 
   seek(index: number, playWhenReady: boolean): void {
-    // The carousel can move before the station load hands the sources over: keep the request.
-    if (!this._sourcesGiven && Number.isInteger(index) && index >= 0) {
+    // The carousel can move before the station load hands the sources over, so the request is
+    // kept for then.
+    const count = this._sources?.length ?? 0;
+    if (this._sources === null && Number.isInteger(index) && index >= 0) {
       this._index = index;
       this._intent = playWhenReady ? 'pending' : 'idle';
       return;
     }
-    if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
-      throw new RangeError(`no source ${index}: the player has ${this._sources.length}`);
+    if (!Number.isInteger(index) || index < 0 || index >= count) {
+      throw new RangeError(`no source ${index}: the player has ${count}`);
     }
-    // The source already playing (or trying to): nothing to do.
+    // This source already plays (or is trying to), so there is nothing to do.
     if (playWhenReady && this._intent === 'playing' && index === this._index) return;
     this._index = index;
     this._nowPlaying = '';
@@ -252,12 +264,14 @@ export class LiveStreamSession {
   }
 
   /**
-   * Next or previous source, wrapping at the ends, and plays it: a next/previous command from
-   * outside the app. Returns the new index, or null when there are no sources.
+   * Moves to the next or previous source, wrapping at the ends, and plays it: a next or
+   * previous command from outside the app. Returns the new index, or null when there are no
+   * sources.
    */
   skip(direction: 'next' | 'previous'): number | null {
-    if (this._sources.length === 0) return null;
-    const index = stepIndex(this._index, this._sources.length, direction);
+    const count = this._sources?.length ?? 0;
+    if (count === 0) return null;
+    const index = stepIndex(this._index, count, direction);
     this.seek(index, true);
     return index;
   }
@@ -268,9 +282,9 @@ export class LiveStreamSession {
   }
 
   /**
-   * Another app took the audio output: shown as paused, with no retry and no reconnect until the
-   * listener plays or, for a transient loss, until the focus comes back. The connection is
-   * handed over, not stopped: the transport decides what to keep for the focus to come back.
+   * Another app took the audio output. The session shows paused, and neither retries nor
+   * reconnects until the listener plays or, for a transient loss, until the focus comes back.
+   * The connection is handed over, not stopped: the transport decides what to keep for then.
    */
   interrupt(permanent: boolean): void {
     if (this._intent !== 'playing') return;
@@ -283,7 +297,7 @@ export class LiveStreamSession {
     this._setStatus(PlayerStatusToken.paused);
   }
 
-  /** The audio focus came back after a transient loss: live again. */
+  /** The audio focus came back after a transient loss: the session plays live again. */
   focusRegained(): void {
     if (this._intent === 'interrupted') this.play();
   }
@@ -296,8 +310,8 @@ export class LiveStreamSession {
   }
 
   /**
-   * Back online while trying to reconnect: try now, not at the end of the wait. Given up while
-   * offline: play again.
+   * Back online while it waits to reconnect, the session tries now, not at the end of the wait;
+   * a play it gave up on while offline starts again.
    */
   private _networkChanged(online: boolean): void {
     if (online === this._online) return;
@@ -311,7 +325,7 @@ export class LiveStreamSession {
     }
   }
 
-  /** `changed`: a new source, which the first status event says, with the title cleared. */
+  /** `changed` means a new source: the first status event announces it, with the title cleared. */
   private _connect(changed = false): void {
     this._closeConnection(true);
     this._clearTimer();
@@ -341,13 +355,14 @@ export class LiveStreamSession {
         const text = displayText(received);
         if (!current() || !this._icy || text === this._nowPlaying) return;
         this._nowPlaying = text;
-        this._emit(playerEventText({ icyMetaDetails: text }));
+        this._emit({ icyMetaDetails: text });
         this._changed();
       },
     };
     if (changed) this._announce(PlayerStatusToken.loading);
     else this._setStatus(PlayerStatusToken.loading);
-    // Placeholder first, so that a report made from inside `connect` finds its connection.
+    // A placeholder goes in first, so that a report made from inside `connect` finds its
+    // connection.
     this._connection = { close: () => undefined };
     this._arm(this._stall.connectTimeoutMs, 'no audio in time');
     let connection: StreamConnection;
@@ -370,8 +385,9 @@ export class LiveStreamSession {
       ? ({ kind: 'give-up' } as const)
       : nextRetry(this._retryRun, this._clock.now(), this._retry, this._random);
     if (decision.kind === 'give-up') {
-      // Offline, the failures said nothing about the station. The delays and the limit stay as
-      // they are all the same: a browser may call itself offline when it is not.
+      // Offline, the failures say nothing about the station, so the network's return plays
+      // again. The delays and the limit stay as they are, though: a browser may call itself
+      // offline when it is not.
       this._intent = !permanent && !this._online ? 'resume-on-return' : 'idle';
       this._retryRun = null;
       this._setStatus(PlayerStatusToken.error, reason);
@@ -416,20 +432,18 @@ export class LiveStreamSession {
   private _setStatus(token: StatusToken, data?: string): void {
     if (token === this._status && data === undefined) return;
     this._status = token;
-    const fields: PlayerEventFields =
-      data === undefined ? { playbackStatus: token } : { playbackStatus: token, data };
-    this._emit(playerEventText(fields));
+    this._emit(data === undefined ? { playbackStatus: token } : { playbackStatus: token, data });
     this._changed();
   }
 
   /**
    * A change of source: one event with the status, sent even when the status is the same (a
    * second seek while still loading), and an empty title, so that nothing of the previous
-   * station stays on screen. One event: the controls draw only the latest of a burst.
+   * station stays on screen. One event carries both, so that they reach the screens together.
    */
   private _announce(token: StatusToken): void {
     this._status = token;
-    this._emit(playerEventText({ playbackStatus: token, icyMetaDetails: '' }));
+    this._emit({ playbackStatus: token, icyMetaDetails: '' });
     this._changed();
   }
 

@@ -1,4 +1,3 @@
-import { playerEventText } from './event_hub';
 import { RECENT_SONGS_PER_STATION, RecentSongs } from './recent_songs';
 
 const A = 'https://stream.test.example:8001/stream';
@@ -61,7 +60,7 @@ describe('RecentSongs', () => {
     expect(kept).toHaveLength(RECENT_SONGS_PER_STATION);
     expect(kept[0]).toBe(`Song ${RECENT_SONGS_PER_STATION + 5}`);
     expect(kept.at(-1)).toBe('Song 6');
-    // Heard again after it fell off: a new entry, and still the bound.
+    // Heard again after it fell off the list, it makes a new entry, and the bound holds.
     songs.heard(A, 'Song 1');
     expect(titles(songs, A)).toHaveLength(RECENT_SONGS_PER_STATION);
     expect(titles(songs, A)[0]).toBe('Song 1');
@@ -86,17 +85,15 @@ describe('RecentSongs', () => {
     const songs = history();
     const onA = { index: 0, url: A };
     const onB = { index: 1, url: B };
-    songs.follow(playerEventText({ playbackStatus: 'playing' }), onA);
-    songs.follow(playerEventText({ icyMetaDetails: 'First on A' }), onA);
+    songs.follow({ playbackStatus: 'playing' }, onA);
+    songs.follow({ icyMetaDetails: 'First on A' }, onA);
     // A change of station: the status with an empty title, then the new station's title.
-    songs.follow(playerEventText({ playbackStatus: 'loading', icyMetaDetails: '' }), onB);
-    songs.follow(playerEventText({ icyMetaDetails: 'First on B' }), onB);
+    songs.follow({ playbackStatus: 'loading', icyMetaDetails: '' }, onB);
+    songs.follow({ icyMetaDetails: 'First on B' }, onB);
     // Back on A, its title is sent again on connecting: the same play.
-    songs.follow(playerEventText({ playbackStatus: 'loading', icyMetaDetails: '' }), onA);
-    songs.follow(playerEventText({ icyMetaDetails: 'First on A' }), onA);
-    songs.follow('not json', onA);
-    songs.follow(JSON.stringify({ icyMetaDetails: 42 }), onA);
-    songs.follow(playerEventText({ icyMetaDetails: 'Before any source' }), undefined);
+    songs.follow({ playbackStatus: 'loading', icyMetaDetails: '' }, onA);
+    songs.follow({ icyMetaDetails: 'First on A' }, onA);
+    songs.follow({ icyMetaDetails: 'Before any source' }, undefined);
     expect(titles(songs, A)).toEqual(['First on A']);
     expect(titles(songs, B)).toEqual(['First on B']);
   });

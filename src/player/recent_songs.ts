@@ -2,7 +2,7 @@
 // belongs to the process's one player, not to a screen, so that titles heard with the screen off
 // or with no Activity are there when the listener looks. Memory only, and bounded.
 import { ListenerSet } from '../listener_set';
-import type { CurrentSource } from './status';
+import type { CurrentSource, PlayerEvent } from './status';
 
 /** Titles kept per station. */
 export const RECENT_SONGS_PER_STATION = 30;
@@ -31,19 +31,6 @@ export interface RecentSongsOptions {
 
 const NONE: readonly RecentSong[] = Object.freeze([]);
 
-/** The now-playing title an event text carries, or null for none (an empty title included). */
-function titleOf(eventText: string): string | null {
-  let event: unknown;
-  try {
-    event = JSON.parse(eventText);
-  } catch {
-    return null;
-  }
-  if (typeof event !== 'object' || event === null || !('icyMetaDetails' in event)) return null;
-  const title = event.icyMetaDetails;
-  return typeof title === 'string' && title.trim() !== '' ? title : null;
-}
-
 export class RecentSongs implements RecentSongsView {
   // Insertion order is the order stations were last heard in.
   private readonly _byStation = new Map<string, readonly RecentSong[]>();
@@ -69,10 +56,9 @@ export class RecentSongs implements RecentSongsView {
   }
 
   /** One event of the player's stream, sent while the player was on `source`. */
-  follow(eventText: string, source: CurrentSource | undefined): void {
-    if (source === undefined) return;
-    const title = titleOf(eventText);
-    if (title !== null) this.heard(source.url, title);
+  follow(event: PlayerEvent, source: CurrentSource | undefined): void {
+    const title = event.icyMetaDetails;
+    if (source !== undefined && title !== undefined) this.heard(source.url, title);
   }
 
   /**

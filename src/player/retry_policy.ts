@@ -6,7 +6,10 @@ export interface RetryPolicy {
   readonly maxDelayMs: number;
   /** Each delay is this many times the one before, up to `maxDelayMs`. */
   readonly growth: number;
-  /** Up to this share of a delay is taken off at random, so that listeners do not all return at once. */
+  /**
+   * Up to this share of a delay is taken off at random, so that listeners do not all come back
+   * at once.
+   */
   readonly jitter: number;
   /** No try is started later than this after the first failure of a run of failures. */
   readonly windowMs: number;
@@ -22,7 +25,10 @@ export const LIVE_RETRY: RetryPolicy = {
   windowMs: 120_000,
 };
 
-/** How long one connection may take to start playing, and to get over a stall, before it counts as failed. */
+/**
+ * How long one connection may take to start playing, and to get over a stall, before it counts
+ * as failed.
+ */
 export interface StallTimings {
   readonly connectTimeoutMs: number;
   readonly stallMs: number;

@@ -36,9 +36,12 @@ export interface SleepTimerControl {
   readonly minuteMs: number;
   /** Starts the timer anew for `minutes`; null cancels it. */
   set(minutes: number | null): void;
-  /** Called after each start, cancel and end; returns the removal. */
+  /** Called after each start, cancel and end; returns a function that removes the listener. */
   subscribe(listener: () => void): () => void;
-  /** Called when the timer has run out and paused playback; returns the removal. */
+  /**
+   * Called when the timer has run out and paused playback; returns a function that removes the
+   * listener.
+   */
   onDone(listener: () => void): () => void;
 }
 
@@ -134,7 +137,7 @@ export class SleepTimer implements SleepTimerControl {
   private _finish(): void {
     this._minutes = null;
     this._fading = false;
-    // Paused while silent, and only then loud again, for the next play.
+    // The pause comes while it is silent, and only then the volume comes back, for the next play.
     this._target.pause();
     this._target.setVolume(1);
     this._listeners.emit();

@@ -1,4 +1,4 @@
-// The player's status tokens and event stream: what the screens are told, as text.
+// The player's status tokens, its events and its event stream.
 /**
  * Status tokens sent as "playbackStatus" on the event stream. The app knows playing, loading
  * and stopped by role; paused and error are statuses of kind other.
@@ -25,14 +25,30 @@ export function stateAnswerFor(token: StatusToken): string {
   return token.toUpperCase();
 }
 
-export type PlayerEventListener = (eventText: string) => void;
+/** One event of the player's stream. An absent member means nothing new for that item. */
+export interface PlayerEvent {
+  readonly playbackStatus?: StatusToken;
+  /** The stream's ICY now-playing text; "" when the station changed and has sent none yet. */
+  readonly icyMetaDetails?: string;
+  /** Why playing stopped, with the error status. */
+  readonly data?: string;
+}
+
+export type PlayerEventListener = (event: PlayerEvent) => void;
+export type PlayerEventTextListener = (eventText: string) => void;
 
 /**
  * One stream for the whole app. Each subscriber receives, in order, the events sent after it
- * subscribed. Every event is a JSON text with "playbackStatus" and/or "icyMetaDetails".
+ * subscribed. Both methods return a function that removes the listener.
  */
 export interface PlayerEventStream {
-  subscribe(listener: PlayerEventListener): () => void;
+  /**
+   * Each event as a JSON text with "playbackStatus", "icyMetaDetails" and "data" where the event
+   * has them, for readers outside the app's own screens.
+   */
+  subscribe(listener: PlayerEventTextListener): () => void;
+  /** Each event as it is, for the app's own screens. */
+  onEvent(listener: PlayerEventListener): () => void;
 }
 
 /** The source the player is on: the one playing, or the last one played. */

@@ -21,9 +21,9 @@ const STREAM: HeaderVerdict = { kind: 'stream' };
 const STREAM_TYPES = new Set(['application/ogg', 'application/octet-stream', 'video/ogg']);
 
 /**
- * The verdict on an HTTP response. Only what cannot change on a retry is permanent: a 4xx (but a
- * timeout or "too many requests"), and a content type that is no audio stream. A 5xx, or an
- * response that says nothing of its type, is left to the player and its retries.
+ * The verdict on an HTTP response. Only what cannot change on a retry is permanent: a 4xx other
+ * than 408 (timeout) and 429 (too many requests), and a content type that is no audio stream. A
+ * 5xx, or a response that says nothing of its type, is left to the player and its retries.
  */
 export function verdictOf(status: number, contentType: string | null): HeaderVerdict {
   if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
@@ -102,7 +102,7 @@ export function isPermanentPlayerError(code: string | undefined): boolean {
   return code !== undefined && PERMANENT_PLAYER_CODES.has(code);
 }
 
-/** media3 says only "bad HTTP status", for a 404 and a 503 alike: the status is asked for. */
+/** media3 reports only "bad HTTP status", for a 404 and a 503 alike, so the app asks for it. */
 export const BAD_HTTP_STATUS_CODE = 'android-io-bad-http-status';
 
 /** The status in icecast-metadata-player's "HTTP Response Error" ("404 received from …"). */

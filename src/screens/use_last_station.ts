@@ -2,7 +2,6 @@
 // it).
 import { useRef, useState } from 'react';
 
-import { decodePlayerEvent } from '../components/playback_status';
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stations_list';
 import { PlayerStatusToken, type RadioPlayer } from '../platform/player/types';
@@ -94,9 +93,8 @@ export function useLastStation(
   });
 
   const written = useRef<string | null>(null);
-  usePlayerEvents(player, (text) => {
-    const decoded = decodePlayerEvent(text);
-    if (!decoded.ok || decoded.event.playbackStatus !== PlayerStatusToken.playing) return;
+  usePlayerEvents(player, (event) => {
+    if (event.playbackStatus !== PlayerStatusToken.playing) return;
     const current = player.currentSource;
     const station = current === undefined ? undefined : stationsList.stations[current.index];
     if (station === undefined || station.url !== current?.url) return;

@@ -6,10 +6,11 @@ import { useServices } from '../platform/services';
 import { selectCurrentSource } from './player_selection';
 
 /**
- * The process's one player, taken once per screen. A home screen made again for a new Activity,
- * while the media service plays on, finds it on a station: the list (and so the carousel) starts
- * on that one. Next/previous from the notification or the lock screen move the player by itself
- * (the screen may be off, or the About page open); the list selects where it went.
+ * Returns the process's one player, taken once per screen. A home screen made again for a new
+ * Activity, while the media service plays on, finds the player on a station, and the list (and so
+ * the carousel) starts on that one. Next and previous from the notification or the lock screen
+ * move the player by itself (the screen may be off, or the About page open); the list then
+ * selects the station it moved to.
  */
 export function useRadioPlayer(stationsList: StationsList): RadioPlayer {
   const services = useServices();

@@ -32,7 +32,7 @@ export function connectAudio(url: string, report: StreamReport, deps: AudioDeps)
   deps.onAudio?.(audio);
   audio.src = url;
   audio.play().catch((error: unknown) => {
-    // NotAllowedError: the browser wants a tap first; AbortError: closed meanwhile.
+    // NotAllowedError means the browser wants a tap first; AbortError, that it closed meanwhile.
     if (!closed) report.failed(messageOf(error));
   });
   return {

@@ -1,10 +1,12 @@
 import type { PlayerSource } from '../../model/station';
 import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
-import { stepIndex, systemClock } from '../../player/live_session';
+import { sameSources, stepIndex, systemClock } from '../../player/live_session';
+import { PlayerSnapshotStore } from '../../player/player_store';
 import { RecentSongs } from '../../player/recent_songs';
 import { SleepTimer } from '../../player/sleep_timer';
 import type {
   CurrentSource,
+  PlayerEvent,
   PlayerEventStream,
   RadioPlayer,
   RemoteSkip,
@@ -23,7 +25,9 @@ export type FakePlayerCall =
 
 /**
  * A scriptable player: records every call and emits what a test tells it to. Like the real ones
- * it keeps the source it is on, and moves itself on a remote next or previous.
+ * it keeps the source it is on, moves itself on a remote next or previous, and updates its
+ * snapshot before each event it emits and when it is given the stations. A seek changes the
+ * snapshot's source at the next event, as a real player's seek changes it with the event it sends.
  */
 export class FakeRadioPlayer implements RadioPlayer {
   readonly calls: FakePlayerCall[] = [];
@@ -51,6 +55,8 @@ export class FakeRadioPlayer implements RadioPlayer {
   /** Fed by what the fake emits, for the source it is on, as the real players feed theirs. */
   readonly recentSongs = new RecentSongs();
 
+  readonly store = new PlayerSnapshotStore();
+
   get events(): PlayerEventStream | undefined {
     return this._stream;
   }
@@ -63,15 +69,17 @@ export class FakeRadioPlayer implements RadioPlayer {
     return this._remoteSkips.count;
   }
 
-  /** Sends one raw event text to the subscribers. */
-  emitRaw(text: string): void {
+  /** Sends one event to the subscribers. */
+  emit(event: PlayerEvent): void {
     if (!this._stream) throw new Error('FakeRadioPlayer: emit before init');
-    this.recentSongs.follow(text, this.currentSource);
-    this._stream.emit(text);
-  }
-
-  emit(event: { playbackStatus?: string | null; icyMetaDetails?: string | null }): void {
-    this.emitRaw(JSON.stringify(event));
+    const { status, nowPlaying } = this.store.getSnapshot();
+    this.store.update({
+      status: event.playbackStatus ?? status,
+      nowPlaying: event.icyMetaDetails ?? nowPlaying,
+      source: this.currentSource,
+    });
+    this.recentSongs.follow(event, this.currentSource);
+    this._stream.emit(event);
   }
 
   /** A next/previous press on the notification or the lock screen. */
@@ -99,8 +107,17 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   async setMediaSources(source: PlayerSource): Promise<void> {
     this.calls.push({ op: 'setMediaSources', source });
+    const same =
+      this.callsOf('setMediaSources').length > 1 && sameSources(this._sources, source.mediaItems);
     this._sources = source.mediaItems;
     if (this._index >= this._sources.length) this._index = 0;
+    // Other stations stop what plays, as they do on a real player; the test sends the stopped
+    // event when it needs one.
+    this.store.update(
+      same
+        ? { ...this.store.getSnapshot(), source: this.currentSource }
+        : { status: 'stopped', nowPlaying: '', source: this.currentSource },
+    );
   }
 
   async setIcyMetadata(enabled: boolean): Promise<void> {

@@ -22,7 +22,7 @@ export interface LiveEdge {
 export const LIVE_EDGE_STALE_TARGETS = 3;
 
 export interface HlsDeps {
-  /** Loads hls.js's chunk; called once, the result kept by the caller. */
+  /** Loads hls.js's chunk. The caller calls it once and keeps the result. */
   readonly loadHls: () => Promise<HlsClass>;
   readonly createAudio: () => HTMLAudioElement;
   readonly removeAudio: (audio: HTMLAudioElement) => void;
@@ -37,7 +37,7 @@ export interface HlsDeps {
   readonly now: () => number;
 }
 
-// Start two segments behind the live edge: a quick start, with one segment in hand.
+// Playback starts two segments behind the live edge: a quick start, with one segment in hand.
 const HLS_CONFIG = {
   liveSyncDurationCount: 2,
   // The titles are read from FRAG_PARSING_METADATA: hls.js's own ID3 cues would pile up in a
@@ -160,7 +160,8 @@ export function connectHls(
       player.loadSource(url);
       player.attachMedia(element);
       element.play().catch((error: unknown) => {
-        // NotAllowedError: the browser wants a tap first; AbortError: closed meanwhile.
+        // NotAllowedError means the browser wants a tap first; AbortError, that it closed
+        // meanwhile.
         if (!closed) report.failed(messageOf(error));
       });
     },

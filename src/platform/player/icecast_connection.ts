@@ -86,7 +86,7 @@ export function connectIcecast(
   const finish = () => {
     stopWatch();
     audio.removeEventListener('pause', onPause);
-    // Out of the page at once (which also pauses it); the library tears down after.
+    // The element leaves the page at once (which also pauses it); the library tears down after.
     removeAudio(audio);
     player?.detachAudioElement().catch(() => undefined);
   };
@@ -172,7 +172,8 @@ export function connectIcecast(
       const refuse = (reason: string | null) => {
         if (reason === null || refused !== null) return;
         refused = reason;
-        // Told at once: the library may be left waiting for a codec that never comes.
+        // The session is told at once: the library may be left waiting for a codec that never
+        // comes.
         void Promise.resolve().then(() => {
           if (!closed) report.failed(reason, true);
         });

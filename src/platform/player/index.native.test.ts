@@ -1,6 +1,7 @@
 import { phone } from '../../../test/android/phone';
 import { Event } from '../../../test/android/track_player_model';
 import { icyHeadersEvent } from '../../../test/native_metadata';
+import { expectSnapshotJourney } from '../../../test/player_snapshots';
 import { mediaItems } from '../../../test/stream_transport';
 import type { MediaItem } from '../../model/station';
 import { NativeRadioPlayer, radioPlayer, type NativePlayerOptions } from './index.native';
@@ -121,6 +122,31 @@ describe('NativeRadioPlayer setup', () => {
     await phone.advance(1_000);
     expect(model.heard).toBeNull();
     expect(statuses().at(-1)).toBe('stopped');
+  });
+});
+
+describe('NativeRadioPlayer snapshot', () => {
+  it('changes once at each change, the error included, before each event goes out', async () => {
+    const http = new FakeHttp();
+    const player = new NativeRadioPlayer({ random: () => 0, ...http.questions });
+    await player.init();
+    await player.setIcyMetadata(true);
+    const stations = mediaItems(...TITLES);
+    await expectSnapshotJourney({
+      player,
+      stations,
+      hear: () => phone.advance(500),
+      title: async (text) => {
+        model.streamTitle(player.currentSource?.url ?? '', text);
+        await phone.advance(100);
+      },
+      breakStation: (i) => {
+        http.answer(urlOf(i), 404, 'text/html', '');
+        model.setServer(urlOf(i), 'refusing');
+      },
+      // media3 tries an HTTP error again itself before it reports it.
+      giveUp: () => phone.advance(10_000),
+    });
   });
 });
 

@@ -51,7 +51,7 @@ export interface ServiceStart {
 
 const QUESTION_MS = 5_000;
 
-/** A HEAD request: no body to wait for on a live stream. Anything but a response is no verdict. */
+/** Asks with a HEAD request, with no body to wait for. Anything but a response gives no verdict. */
 async function askStatusWithHead(url: string): Promise<AnswerVerdict> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), QUESTION_MS);
@@ -88,7 +88,7 @@ function readAnswerStart(url: string): Promise<AnswerVerdict> {
       const text = request.responseText;
       const over = text.length > PLAYLIST_MAX_BYTES;
       const ok = request.status >= 200 && request.status < 300;
-      // More is waited for while what came so far may still be a playlist.
+      // The request waits for more while what came so far may still be a playlist.
       if (!whole && ok && !over && (text === '' || playlistKindOf(type, text) !== null)) return;
       finish(
         verdictOfAnswer(request.responseURL || url, request.status, type, text, whole && !over),
@@ -121,9 +121,10 @@ export class NativeRadioPlayer extends SessionRadioPlayer {
       this._shown = NOTHING_SHOWN;
       this._updateNotification();
     });
-    this._session = new LiveStreamSession(this._transport, (text) => this._send(text), {
+    this._session = new LiveStreamSession(this._transport, (event) => this._send(event), {
       ...options,
-      // Rejected before the player is set up, when there is nothing to make quieter anyway.
+      // The library rejects this before the player is set up, when there is nothing to make
+      // quieter anyway.
       setVolume: (volume) => void TrackPlayer.setVolume(volume).catch(() => undefined),
       onChange: () => this._changed(),
     });
@@ -201,6 +202,7 @@ export class NativeRadioPlayer extends SessionRadioPlayer {
   }
 
   private _changed(): void {
+    this._sessionChanged();
     this._updateNotification();
     if (this._transport.held && !this._session.interrupted && !this._session.wantsPlaying) {
       this._transport.release();

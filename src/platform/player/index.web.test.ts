@@ -1,4 +1,5 @@
 import { installMediaSession, type FakeMediaSession } from '../../../test/media_session';
+import { expectSnapshotJourney } from '../../../test/player_snapshots';
 import { mediaItems } from '../../../test/stream_transport';
 import { fakeAudioElements, FakeHls, FakeIcecast } from '../../../test/web_audio';
 import { WebRadioPlayer, browserTransportDeps } from './index.web';
@@ -31,7 +32,7 @@ class FakeServers {
 let mediaSession: FakeMediaSession;
 let uninstallMediaSession: () => void;
 
-async function setUp(sleep?: SleepTimings) {
+async function setUp(sleep?: SleepTimings, giveSources = true) {
   const servers = new FakeServers();
   const elements = fakeAudioElements();
   const { audios } = elements;
@@ -51,7 +52,7 @@ async function setUp(sleep?: SleepTimings) {
   await player.init();
   const texts: string[] = [];
   player.events?.subscribe((text) => texts.push(text));
-  await player.setMediaSources({ mediaItems: STATIONS });
+  if (giveSources) await player.setMediaSources({ mediaItems: STATIONS });
   await player.setIcyMetadata(true);
   return {
     player,
@@ -200,6 +201,24 @@ describe('WebRadioPlayer and the Media Session', () => {
       expect(mediaSession.metadata?.title).toBe(TITLES[to]);
     },
   );
+});
+
+describe('WebRadioPlayer snapshot', () => {
+  it('changes once at each change, the error included, before each event goes out', async () => {
+    const { player, servers } = await setUp(undefined, false);
+    await expectSnapshotJourney({
+      player,
+      stations: STATIONS,
+      hear: async () => {
+        await flush();
+        FakeIcecast.last.started();
+      },
+      title: async (text) => FakeIcecast.last.metadata({ StreamTitle: text }),
+      breakStation: (i) =>
+        servers.respond(urlOf(i), 'text/html', '<!doctype html><title>x</title>'),
+      giveUp: flush,
+    });
+  });
 });
 
 describe('the debugging view on the page', () => {

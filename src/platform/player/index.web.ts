@@ -4,10 +4,11 @@
 import { afterFirstFrame } from '../../after_first_frame';
 import type { PlayerSource } from '../../model/station';
 import { testHooksEnabled } from '../../settings';
-import { PlayerEventHub } from '../../player/event_hub';
+import { PlayerEventHub, playerEventText } from '../../player/event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
 import { sleepTimingsFromQuery } from '../../player/sleep_timer';
+import type { PlayerEvent } from '../../player/status';
 import { frameSyncVerdict, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
 import { networkState } from '../network';
 import { SessionRadioPlayer } from './session_player';
@@ -91,9 +92,9 @@ async function readStart(
 }
 
 /**
- * What the address responds with, read from its headers and its first bytes. A plain request, so no
- * preflight; a response the browser may not read (no CORS) or none at all gives no verdict, and
- * the player goes on as it would.
+ * What the address responds with, read from its headers and its first bytes. It is a plain
+ * request, so there is no preflight; a response the browser may not read (no CORS), or none at
+ * all, gives no verdict, and the player goes on as it would.
  */
 async function probeAnswer(url: string): Promise<AnswerVerdict> {
   const abort = new AbortController();
@@ -141,8 +142,8 @@ async function redirectsNowhere(url: string): Promise<boolean> {
 }
 
 export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngine'> = {
-  // A chunk of its own. Metro takes the package's `exports`/`module` entry (its ES source); the
-  // `main` entry names a build file the package does not ship.
+  // The library loads as a chunk of its own. Metro takes the package's `exports`/`module` entry
+  // (its ES source); the `main` entry names a build file the package does not ship.
   loadIcecast: () => import('icecast-metadata-player').then((m) => m.default),
   // The light build: no subtitles, alternative audio or DRM, which a radio stream never needs.
   loadHls: () => import('hls.js/light').then((m) => m.default),
@@ -156,7 +157,7 @@ export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngi
 export class WebRadioPlayer extends SessionRadioPlayer {
   private readonly _transport: WebStreamTransport;
   protected readonly _session: LiveStreamSession;
-  private readonly _log: string[] = [];
+  private readonly _log: PlayerEvent[] = [];
   private _engine: Engine | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _volume = 1;
@@ -175,14 +176,18 @@ export class WebRadioPlayer extends SessionRadioPlayer {
         audio.volume = this._volume;
       },
     });
-    this._session = new LiveStreamSession(this._transport, (text) => this._send(text), {
+    this._session = new LiveStreamSession(this._transport, (event) => this._send(event), {
       ...options,
-      // Kept for the elements of later connections too (a reconnect or a change of station).
+      // The volume is kept for the elements of later connections too (a reconnect or a change
+      // of station).
       setVolume: (volume) => {
         this._volume = volume;
         if (this._audio !== null) this._audio.volume = volume;
       },
-      onChange: () => this._updateMediaSession(),
+      onChange: () => {
+        this._sessionChanged();
+        this._updateMediaSession();
+      },
     });
   }
 
@@ -204,10 +209,10 @@ export class WebRadioPlayer extends SessionRadioPlayer {
     return null;
   }
 
-  protected override _send(text: string): void {
-    this._log.push(text);
+  protected override _send(event: PlayerEvent): void {
+    this._log.push(event);
     if (this._log.length > EVENT_LOG_SIZE) this._log.shift();
-    super._send(text);
+    super._send(event);
   }
 
   private _setUpMediaSession(): void {
@@ -260,7 +265,7 @@ export class WebRadioPlayer extends SessionRadioPlayer {
         return player._session.nowPlaying;
       },
       get events() {
-        return [...player._log];
+        return player._log.map(playerEventText);
       },
       get audio() {
         return player._audio?.isConnected ? player._audio : null;

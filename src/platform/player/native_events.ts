@@ -1,4 +1,4 @@
-// react-native-track-player's events read in the app's terms.
+// react-native-track-player's events, read in the app's terms.
 import {
   Event,
   State,

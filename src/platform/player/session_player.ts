@@ -1,16 +1,23 @@
-// What both facades share: the one session, its event stream, the remote skips and the recent
-// songs. Each platform adds how it sets up and what it shows outside the app.
+// What both facades share: the one session, its snapshot and event stream, the remote skips and
+// the recent songs. Each platform adds how it sets up and what it shows outside the app.
 import { PlayerEventHub, RemoteSkipHub } from '../../player/event_hub';
 import type { LiveStreamSession } from '../../player/live_session';
+import { PlayerSnapshotStore, type PlayerStore } from '../../player/player_store';
 import { RecentSongs, type RecentSongsView } from '../../player/recent_songs';
 import type { SleepTimerControl } from '../../player/sleep_timer';
-import { stateAnswerFor, type CurrentSource, type PlayerEventStream } from '../../player/status';
+import {
+  stateAnswerFor,
+  type CurrentSource,
+  type PlayerEvent,
+  type PlayerEventStream,
+} from '../../player/status';
 import type { PlayerSource } from '../../model/station';
 import type { RadioPlayer, RemoteSkip, RemoteSkipListener } from './types';
 
 export abstract class SessionRadioPlayer implements RadioPlayer {
   protected abstract readonly _session: LiveStreamSession;
   protected _events: PlayerEventHub | undefined;
+  private readonly _store = new PlayerSnapshotStore();
   private readonly _remoteSkips = new RemoteSkipHub();
   private readonly _recentSongs = new RecentSongs();
 
@@ -25,6 +32,10 @@ export abstract class SessionRadioPlayer implements RadioPlayer {
 
   get events(): PlayerEventStream | undefined {
     return this._events;
+  }
+
+  get store(): PlayerStore {
+    return this._store;
   }
 
   get sleepTimer(): SleepTimerControl {
@@ -65,10 +76,27 @@ export abstract class SessionRadioPlayer implements RadioPlayer {
     if (index !== null) this._remoteSkips.emit(index);
   }
 
-  /** Sends one event text to the screens, and keeps its title in the recent songs. */
-  protected _send(text: string): void {
-    this._recentSongs.follow(text, this._session.currentSource);
-    this._events?.emit(text);
+  /**
+   * Sends one event to the screens, and keeps its title in the recent songs. The snapshot is
+   * updated first, so that a listener of the event that reads it finds what the event says.
+   */
+  protected _send(event: PlayerEvent): void {
+    this._sessionChanged();
+    this._recentSongs.follow(event, this._session.currentSource);
+    this._events?.emit(event);
+  }
+
+  /**
+   * Called after every change of the session, whether it sent an event or not: new stations
+   * that leave the status as it was send none.
+   */
+  protected _sessionChanged(): void {
+    const session = this._session;
+    this._store.update({
+      status: session.status,
+      nowPlaying: session.nowPlaying,
+      source: session.currentSource,
+    });
   }
 
   private _command(command: () => void): Promise<void> {

@@ -57,13 +57,14 @@ interface Live {
 }
 
 /**
- * One connection = skip to the source (which on a live stream reopens it at the live point) and
- * play. The stations are queued on the first connection only, starting from its station: the
+ * A connection is a skip to the source (which on a live stream reopens it at the live point) and
+ * a play. The stations are queued on the first connection only, starting from its station: the
  * library prepares (and starts buffering) the current track whenever its queue grows while it is
- * idle, and nothing but the station asked for may load or show in the notification. Closing stops the library at once, which drops the connection
- * and the buffered audio; unless a new connection follows at once (another station): its skip
- * replaces the stream without the player going idle in between. Queue changes and skips run one
- * after another: a skip between a removal and an insertion would land on the wrong station.
+ * idle, and nothing but the station asked for may load or show in the notification. Closing
+ * stops the library at once, which drops the connection and the buffered audio, unless a new
+ * connection follows at once (another station): its skip then replaces the stream without the
+ * player going idle in between. Queue changes and skips run one after another: a skip between a
+ * removal and an insertion would land on the wrong station.
  */
 export class TrackPlayerTransport implements StreamTransport {
   private _report: StreamReport | null = null;

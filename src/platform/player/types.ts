@@ -1,19 +1,23 @@
 import type { PlayerSource } from '../../model/station';
+import type { PlayerStore } from '../../player/player_store';
 import type { RecentSongsView } from '../../player/recent_songs';
 import type { SleepTimerControl } from '../../player/sleep_timer';
 import type { CurrentSource, PlayerEventStream } from '../../player/status';
 
+export type { PlayerSnapshot, PlayerStore } from '../../player/player_store';
 export {
   PLAYING_STATE,
   PlayerStatusToken,
   type CurrentSource,
+  type PlayerEvent,
   type PlayerEventListener,
   type PlayerEventStream,
+  type StatusToken,
 } from '../../player/status';
 
 /** A next or previous command from outside the app: notification, lock screen, headset. */
 export type RemoteSkip = 'next' | 'previous';
-/** Told the source the player moved to on a remote next or previous. */
+/** Called with the source the player moved to on a remote next or previous. */
 export type RemoteSkipListener = (index: number) => void;
 
 export interface RadioPlayer {
@@ -33,13 +37,18 @@ export interface RadioPlayer {
   seekToSource(index: number, playWhenReady: boolean): Promise<void>;
   /** Undefined until `init` has been called. */
   readonly events: PlayerEventStream | undefined;
+  /**
+   * The status, the now-playing text and the source as they are now. It is there before `init`,
+   * and each event finds it already updated.
+   */
+  readonly store: PlayerStore;
   /** Undefined until the sources are given. */
   readonly currentSource: CurrentSource | undefined;
   /**
    * Next/previous from the notification, the lock screen or a headset: the player moves to the
    * next or previous source itself (wrapping at the ends) and plays it, with the screen off too,
-   * then tells the listeners the new index so that the station list can select it. Returns the
-   * unsubscribe.
+   * then tells the listeners the new index so that the station list can select it. Returns a
+   * function that removes the listener.
    */
   onRemoteSkip(listener: RemoteSkipListener): () => void;
   /** The sleep timer: it fades out and pauses this player, with the screen off too. */

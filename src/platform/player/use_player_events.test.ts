@@ -1,9 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { FakeRadioPlayer } from './fake';
+import type { PlayerEventListener } from './types';
 import { usePlayerEvents } from './use_player_events';
 
-type Props = { onEvent: (text: string) => void };
+type Props = { onEvent: PlayerEventListener };
 
 describe('usePlayerEvents', () => {
   it('keeps one subscription across new handlers, the newest one called', async () => {
@@ -14,12 +15,12 @@ describe('usePlayerEvents', () => {
       ({ onEvent }: Props) => usePlayerEvents(player, onEvent),
       { initialProps: { onEvent: first } },
     );
-    await act(() => player.emitRaw('one'));
+    await act(() => player.emit({ playbackStatus: 'loading' }));
     await rerender({ onEvent: second });
-    await act(() => player.emitRaw('two'));
+    await act(() => player.emit({ icyMetaDetails: 'Canção' }));
     expect(player.subscriberCount).toBe(1);
-    expect(first.mock.calls).toEqual([['one']]);
-    expect(second.mock.calls).toEqual([['two']]);
+    expect(first.mock.calls).toEqual([[{ playbackStatus: 'loading' }]]);
+    expect(second.mock.calls).toEqual([[{ icyMetaDetails: 'Canção' }]]);
     await unmount();
     expect(player.subscriberCount).toBe(0);
   });

@@ -504,7 +504,7 @@ describe('WebStreamTransport with an HLS address', () => {
     FakeHls.last.levelLoaded(100);
     (audios.at(-1) as FakeAudio).dispatch('playing');
     expect(said.slice(2)).toEqual(['failed: HLS live playlist names no new segment']);
-    // Once the playlist moves on, playing is said.
+    // Once the playlist moves on, the connection reports playing.
     now += 500;
     FakeHls.last.levelLoaded(101);
     expect(said.slice(3)).toEqual(['playing']);
