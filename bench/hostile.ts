@@ -1,7 +1,9 @@
 // Measures the longest main-thread task in the app's page, side by side in one run: while a plain
-// station plays, and while a hostile one (zero bytes as fast as loopback goes, an ICY interval of
-// one byte, a flood of ICY blocks) is tried and refused. Long tasks are as Chromium reports them
-// (PerformanceObserver 'longtask', tasks of 50 ms or more); 0 means none that long.
+// station plays, while a hostile one (zero bytes as fast as loopback goes, an ICY interval of one
+// byte, a flood of ICY blocks) is tried and refused, and while a live HLS station with hostile ID3
+// tags plays. Long tasks are as Chromium reports them (PerformanceObserver 'longtask', tasks of
+// 50 ms or more); 0 means none that long. The count starts as in e2e/hostile.spec.ts: once the
+// home screen's deferred chunk has run and the page has had an idle moment.
 import { hostileServer } from '../dev/hostile';
 import { SERVED_STATIONS } from '../dev/stations';
 import { table } from './util';
@@ -29,6 +31,13 @@ async function stationList(url: string | null): Promise<void> {
 
 const OBSERVER = `(() => {
   window.__longest = 0;
+  window.__deferredLoaded = false;
+  document.addEventListener('load', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLScriptElement && target.src.includes('/home_deferred-')) {
+      window.__deferredLoaded = true;
+    }
+  }, true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
   }).observe({ type: 'longtask' });
@@ -39,26 +48,32 @@ export async function run(): Promise<string> {
   const hostile = await hostileServer({ frozenHlsFrom: `${BACKEND}/hls/radio-cancao/live.m3u8` });
   const rows: string[][] = [];
   try {
-    const cases: [string, string | null, string][] = [
-      ['a plain station playing', null, SERVED_STATIONS['radio-cancao'].name],
-      ['zero bytes as audio/mpeg, refused', hostile.origin + '/zeros', TITLE],
-      ['ICY interval of 1 byte, refused', hostile.origin + '/metaint-1', TITLE],
-      ['ICY interval 4096, a title a block, flooded', hostile.origin + '/flood-4096', TITLE],
+    // What, the station list's address (null: the served list), the station's name, and whether
+    // it should play.
+    const cases: [string, string | null, string, boolean][] = [
+      ['a plain station playing', null, SERVED_STATIONS['radio-cancao'].name, true],
+      ['zero bytes as audio/mpeg, refused', hostile.origin + '/zeros', TITLE, false],
+      ['ICY interval of 1 byte, refused', hostile.origin + '/metaint-1', TITLE, false],
+      ['ICY interval 4096, a title a block, flooded', hostile.origin + '/flood-4096', TITLE, false],
+      ['HLS, 2,000 ID3 tags a segment', hostile.origin + '/hls/tags-2000/live.m3u8', TITLE, true],
+      ['HLS, a 1 MB title a segment', hostile.origin + '/hls/title-1mb/live.m3u8', TITLE, true],
     ];
-    for (const [what, url, title] of cases) {
+    for (const [what, url, title, plays] of cases) {
       await stationList(url);
       const { context, page } = await rig.newPhonePage();
       await page.addInitScript(OBSERVER);
       await page.goto(rig.appOrigin + '/');
       await page.getByRole('button', { name: title, exact: true }).waitFor();
       await page.waitForFunction('"__zaderodPlayer" in window');
-      await page.waitForLoadState('networkidle').catch(() => undefined);
       // Start-up's own tasks do not count against the stream.
-      await page.evaluate('window.__longest = 0');
+      await page.waitForFunction('window.__deferredLoaded');
+      await page.evaluate(
+        'new Promise((resolve) => requestIdleCallback(() => { window.__longest = 0; resolve(); }))',
+      );
       const started = Date.now();
       await page.getByRole('button', { name: 'Tocar', exact: true }).tap();
       let outcome: string;
-      if (url === null) {
+      if (plays) {
         await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
         outcome = 'playing';
       } else {

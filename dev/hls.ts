@@ -38,17 +38,42 @@ function id3Frame(id: string, body: Buffer): Buffer {
   return Buffer.concat([Buffer.from(id, 'latin1'), synchsafe(body.length), Buffer.alloc(2), body]);
 }
 
-/** Returns an ID3v2.4 tag with the PRIV start time and a UTF-8 TIT2 title. */
-export function segmentTag(timestamp: number, title: string): Buffer {
+/** Returns the PRIV frame that hls.js and media3 take a segment's 90 kHz start time from. */
+export function timestampFrame(timestamp: number): Buffer {
   const time = Buffer.alloc(8);
   time.writeBigUInt64BE(BigInt(timestamp));
-  const priv = id3Frame('PRIV', Buffer.concat([Buffer.from(`${TIMESTAMP_OWNER}\0`), time]));
-  // Encoding byte 3 is UTF-8.
-  const tit2 = id3Frame('TIT2', Buffer.concat([Buffer.from([3]), Buffer.from(title, 'utf8')]));
-  const frames = Buffer.concat([priv, tit2]);
-  const header = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0])]);
-  return Buffer.concat([header, synchsafe(frames.length), frames]);
+  return id3Frame('PRIV', Buffer.concat([Buffer.from(`${TIMESTAMP_OWNER}\0`), time]));
 }
+
+/** Returns a TIT2 title frame, in UTF-8 (encoding byte 3) or in UTF-16 with a byte order mark (1). */
+export function titleFrame(title: string, encoding: 'utf8' | 'utf16' = 'utf8'): Buffer {
+  const text =
+    encoding === 'utf8'
+      ? Buffer.concat([Buffer.from([3]), Buffer.from(title, 'utf8')])
+      : Buffer.concat([Buffer.from([1, 0xff, 0xfe]), Buffer.from(title, 'utf16le')]);
+  return id3Frame('TIT2', text);
+}
+
+/** Returns an ID3v2.4 tag that holds `frames`. */
+export function id3Tag(frames: readonly Buffer[]): Buffer {
+  const body = Buffer.concat(frames);
+  const header = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0])]);
+  return Buffer.concat([header, synchsafe(body.length), body]);
+}
+
+/** Returns an ID3v2.4 tag with the PRIV start time and a UTF-8 TIT2 title. */
+export function segmentTag(timestamp: number, title: string): Buffer {
+  return id3Tag([timestampFrame(timestamp), titleFrame(title)]);
+}
+
+/** What a live stream's title and fault are read from: a station of the backend, or a stand-in. */
+export type HlsStation = Pick<StationStream, 'title' | 'fault'>;
+
+/**
+ * The ID3 bytes a segment starts with, given its start time, its sequence number and the
+ * station's title now.
+ */
+export type SegmentTags = (timestamp: number, seq: number, title: string) => Buffer;
 
 /** One station's live HLS stream: a rolling window over its loop, on a clock all stations share. */
 export class HlsLive {
@@ -57,10 +82,12 @@ export class HlsLive {
   private readonly _built = new Map<number, Buffer>();
 
   constructor(
-    private readonly _station: StationStream,
+    private readonly _station: HlsStation,
     audio: Mp3Loop,
     /** performance.now() when the stream began; the window is full from the start. */
     private readonly _epochMs: number,
+    private readonly _tagsOf: SegmentTags = (timestamp, _seq, title) =>
+      segmentTag(timestamp, title),
   ) {
     this._frames = splitFrames(audio.bytes);
   }
@@ -111,7 +138,8 @@ export class HlsLive {
     }
     // The title is the one playing when the segment is first requested, as a live encoder stamps
     // what is on air.
-    bytes = Buffer.concat([segmentTag(frameTimestamp(firstFrame), this._station.title), ...audio]);
+    const tags = this._tagsOf(frameTimestamp(firstFrame), seq, this._station.title);
+    bytes = Buffer.concat([tags, ...audio]);
     this._built.set(seq, bytes);
     for (const old of this._built.keys()) if (old < newest - KEPT_SEGMENTS) this._built.delete(old);
     return bytes;

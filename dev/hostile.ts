@@ -2,6 +2,11 @@
 // their own. Every response allows the cross-origin read the web player makes.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { HlsLive, id3Tag, type SegmentTags, segmentTag, timestampFrame, titleFrame } from './hls';
+import { toneLoop } from './mp3';
+import { TONES } from './stations';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -62,13 +67,37 @@ async function frozenWindow(
   return { playlist: lines.join('\n'), segments };
 }
 
+/** ID3 tags in each segment of `/hls/tags-<n>/`. */
+export const TAGS_PER_SEGMENT = 2000;
+/** The title `/hls/title-1mb/` shows, sent before a megabyte of another one. */
+export const SHORT_TITLE = 'Ação e Reação';
+const MEGABYTE_TITLE = 'Reação '.repeat(Math.ceil(2 ** 19 / 7)).slice(0, 2 ** 19);
+
+/** `TAGS_PER_SEGMENT` tags, each with a title of its own: "Canção <segment>.<tag>". */
+const tagFlood: SegmentTags = (timestamp, seq) =>
+  Buffer.concat([
+    segmentTag(timestamp, `Canção ${seq}.0`),
+    ...Array.from({ length: TAGS_PER_SEGMENT - 1 }, (_, i) =>
+      id3Tag([titleFrame(`Canção ${seq}.${i + 1}`)]),
+    ),
+  ]);
+
+/** A short UTF-16 title, then a tag whose UTF-16 title is 1 MB (2^19 code units). */
+const megabyteTitle: SegmentTags = (timestamp) =>
+  Buffer.concat([
+    id3Tag([timestampFrame(timestamp), titleFrame(SHORT_TITLE, 'utf16')]),
+    id3Tag([titleFrame(MEGABYTE_TITLE, 'utf16')]),
+  ]);
+
 /**
  * `/zeros`: audio/mpeg of zero bytes, as fast as the socket takes them. `/metaint-1`: an ICY
  * interval of one byte, a title block after each. `/dead.m3u`: 2,000 entries that respond with 503.
  * `/loop`: a redirect to itself. `/frozen/live.m3u8`: a live HLS playlist (a copy of the one given
  * as `frozenHlsFrom`, segments included) whose media sequence never moves on. `/flood-4096`:
  * that playlist's MP3 audio with an ICY interval of 4096 and a new title in every block, as fast as
- * the socket takes it.
+ * the socket takes it. `/hls/tags-2000/live.m3u8` and `/hls/title-1mb/live.m3u8`: live HLS
+ * stations that move on every 2 s as the backend's do, one with `TAGS_PER_SEGMENT` ID3 tags in
+ * every segment, the other with `SHORT_TITLE` and then a 1 MB title in every segment.
  */
 export async function hostileServer(options: { frozenHlsFrom?: string } = {}): Promise<Hostile> {
   const state = { deadAsked: 0 };
@@ -76,12 +105,23 @@ export async function hostileServer(options: { frozenHlsFrom?: string } = {}): P
     options.frozenHlsFrom === undefined ? null : await frozenWindow(options.frozenHlsFrom);
   const mp3 = frozen === null ? null : mp3Of(frozen.segments);
   const flood4096 = mp3 === null ? null : withIcyBlocks(mp3, 4096);
+  const audio = toneLoop(TONES['radio-cancao'], join(__dirname, '.cache'));
+  const epoch = performance.now();
+  const station = { title: '', fault: null };
+  const live: Record<string, HlsLive> = {
+    'tags-2000': new HlsLive(station, audio, epoch, tagFlood),
+    'title-1mb': new HlsLive(station, audio, epoch, megabyteTitle),
+  };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (req.method === 'GET' && path.startsWith('/dead/')) state.deadAsked += 1;
+    const [, liveKey = '', liveFile = ''] = /^\/hls\/([^/]+)\/([^/]+)$/.exec(path) ?? [];
+    const hls = Object.hasOwn(live, liveKey) ? live[liveKey] : undefined;
     const segment = frozen?.segments[Number(/^\/frozen\/seg-(\d+)\.mp3$/.exec(path)?.[1] ?? -1)];
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET' }).end();
+    } else if (hls !== undefined) {
+      hls.handle(liveFile, req, res);
     } else if (path === '/zeros') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg' });
       flood(res, Buffer.alloc(64 * 1024));

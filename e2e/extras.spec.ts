@@ -94,6 +94,22 @@ test.describe('the sleep timer', () => {
     await expect(row).toContainText('Desligado');
   });
 
+  test("the browser's back closes the dialog and keeps the app; the next back asks first", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const url = page.url();
+    const dialog = await openSleepDialog(page);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Are you sure?')).toHaveCount(0);
+    await expect(page.getByTestId('sleep-timer-row')).toBeVisible();
+    expect(page.url()).toBe(url);
+
+    await page.goBack();
+    await expect(page.getByText('Are you sure?')).toBeVisible();
+  });
+
   test('the volume falls over the fade, then the player pauses and the volume is back', async ({
     page,
     backend,

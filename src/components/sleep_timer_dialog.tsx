@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useBackAction } from '../platform/back/use_back_action';
 import { SLEEP_TIMER_CHOICES } from '../player/sleep_timer';
 import { texts } from '../texts';
 
@@ -49,6 +50,12 @@ function Choice({
 
 /** Material's simple dialog: one tap on a choice applies it and closes. */
 export function SleepTimerDialog({ minutes, onChoose, onDismiss }: SleepTimerDialogProps) {
+  // The back action closes the dialog before the home screen can ask about leaving. On Android
+  // Paper's Modal also takes the back press; on the web its back handler does nothing.
+  useBackAction(() => {
+    onDismiss();
+    return true;
+  });
   return (
     <Dialog visible onDismiss={onDismiss} testID="sleep-timer-dialog">
       {/* Paper's dialog has no dialog role of its own: this view gives it one. */}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { OfflineStations, type StationsList } from '../model/stations_list';
@@ -354,16 +354,17 @@ describe('HomeScreen back guard', () => {
   });
 });
 
-describe("HomeScreen on Android's back button", () => {
-  class AndroidBackAction extends FakeBackAction {
-    override addHandler(handler: () => boolean) {
-      return androidBack.addHandler(handler);
-    }
-    override exit() {
-      androidBack.exit();
-    }
+/** The app's Android back action, on React Native's BackHandler, with its exits counted. */
+class AndroidBackAction extends FakeBackAction {
+  override addHandler(handler: () => boolean) {
+    return androidBack.addHandler(handler);
   }
+  override exit() {
+    androidBack.exit();
+  }
+}
 
+describe("HomeScreen on Android's back button", () => {
   it('asks on a press, closes the dialog on the next press, and closes the app on "Exit"', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await renderHome(await offlineList(), { back: new AndroidBackAction() });
@@ -380,6 +381,35 @@ describe("HomeScreen on Android's back button", () => {
     await fireEvent.press(screen.getByText('Exit'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     exitApp.mockRestore();
+  });
+});
+
+describe("HomeScreen: the back action over the sleep timer's dialog", () => {
+  it.each([
+    // The browser's back reaches only the handlers of the app's back service.
+    ["the browser's back", () => new FakeBackAction(), (back: FakeBackAction) => back.press()],
+    // Android's reaches Paper's Modal too, which takes it for itself.
+    [
+      "Android's back button",
+      () => new AndroidBackAction(),
+      () => DeviceEventEmitter.emit('hardwareBackPress'),
+    ],
+  ])('closes the dialog on %s; the next back asks about leaving', async (_, makeBack, press) => {
+    const back = makeBack();
+    await renderHome(await offlineList(), { back });
+    await flush();
+    // The About page comes in the deferred chunk: the tab waits for it.
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Sobre' }));
+    await fireEvent.press(screen.getByTestId('sleep-timer-row'));
+    expect(screen.getByTestId('sleep-timer-dialog')).toBeOnTheScreen();
+
+    await act(() => void press(back));
+    expect(screen.queryByTestId('sleep-timer-dialog')).toBeNull();
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(screen.getByText('Versao do Aplicativo')).toBeOnTheScreen();
+
+    await act(() => void press(back));
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
   });
 });
 

@@ -146,7 +146,10 @@ export const browserTransportDeps: Omit<WebTransportDeps, 'icyEnabled' | 'onEngi
   // (its ES source); the `main` entry names a build file the package does not ship.
   loadIcecast: () => import('icecast-metadata-player').then((m) => m.default),
   // The light build: no subtitles, alternative audio or DRM, which a radio stream never needs.
-  loadHls: () => import('hls.js/light').then((m) => m.default),
+  // Its UMD file, not the ES one the package's `exports` give: hls.js parses segments in a worker
+  // only when it can start one from its own UMD wrapper (`hasUMDWorker()`), and the ES build
+  // parses every segment on the page's main thread.
+  loadHls: () => import('hls.js/dist/hls.light.js').then((m) => m.default),
   createAudio: createAudioElement,
   removeAudio: removeAudioElement,
   answersWithoutCors,
