@@ -13,6 +13,7 @@ export const STREAM_FAULT_MODES = [
   '404',
   'html',
   'nocors',
+  'hidemetaint',
   'down',
 ] as const;
 export type StreamFaultMode = (typeof STREAM_FAULT_MODES)[number];
@@ -160,9 +161,19 @@ export class StationStream {
   }
 }
 
-/** Returns the CORS headers for a response under a fault: none at all under `nocors`. */
+/**
+ * Returns the CORS headers for a response under a fault: none at all under `nocors`, and under
+ * `hidemetaint` all but the exposed `icy-metaint`, as servers whose CORS cannot be configured send.
+ */
 export function faultCors(req: IncomingMessage, fault: StreamFault | null): Record<string, string> {
-  return fault?.mode === 'nocors' ? {} : corsHeaders(req);
+  if (fault?.mode === 'nocors') return {};
+  const cors = corsHeaders(req);
+  if (fault?.mode !== 'hidemetaint') return cors;
+  const exposed = (cors['Access-Control-Expose-Headers'] ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name.toLowerCase() !== 'icy-metaint');
+  return { ...cors, 'Access-Control-Expose-Headers': exposed.join(', ') };
 }
 
 /**
