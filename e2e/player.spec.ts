@@ -249,6 +249,27 @@ test.describe('the radio player', () => {
     expect(events.filter((e) => e.playbackStatus === 'playing')).toEqual([]);
   });
 
+  test('a server that hides its ICY interval from the page still shows titles on a slow link', async ({
+    page,
+    backend,
+  }) => {
+    await backend.setStreamFault(FIRST, { mode: 'hidemetaint' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    // Lighthouse's mobile link: 1.6 Mbps down, 150 ms round trips.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await page.getByRole('button', { name: 'Tocar' }).tap();
+    await expect(page.getByText(titlesOf(FIRST))).toBeVisible();
+    await expectTone(page, FIRST);
+    expect(await engine(page)).toBe('icecast');
+  });
+
   test('a stream without CORS plays in a plain audio element, without titles', async ({
     page,
     backend,

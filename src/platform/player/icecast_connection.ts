@@ -42,6 +42,17 @@ export const ICY_BLOCKS_PER_SECOND = 20;
  */
 export const NO_FRAME_MAX_BYTES = 64 * 1024;
 
+/**
+ * How long the library searches a stream for its first ICY title when the server does not expose
+ * its `icy-metaint` header. The search keeps every byte read meanwhile and copies them all again
+ * for each chunk, in one task for as long as chunks are waiting: a server that floods the
+ * connection with bytes that hold no title froze the page for the whole search (1.8 s with the
+ * library's default of 2 s). A real server's first title comes one interval (8 KB or 16 KB) into
+ * its connection burst: within 150 ms down to about 0.9 Mbps. On a slower link the search gives up
+ * and the stream plays without titles.
+ */
+export const ICY_DETECTION_MS = 150;
+
 export interface IcecastDeps {
   /** Loads the library's chunk; the caller keeps the result. */
   readonly loadIcecast: () => Promise<IcecastPlayerClass>;
@@ -121,6 +132,7 @@ export function connectIcecast(
         // A "latin1" decoder keeps every byte recoverable: titles are decoded again below.
         icyCharacterEncoding: 'latin1',
         bufferLength: ICECAST_BUFFER_SECONDS,
+        icyDetectionTimeout: ICY_DETECTION_MS,
         // Reconnecting is the session's job.
         retryTimeout: 0,
         enableLogging: false,
