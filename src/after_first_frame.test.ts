@@ -1,6 +1,6 @@
-import { afterFirstFrame } from './after_first_frame';
+import { afterFirstFrame, oneAtATime } from './after_first_frame';
 
-describe('afterFirstFrame', () => {
+describe('afterFirstFrame and oneAtATime', () => {
   const realIdle = globalThis.requestIdleCallback;
   let frames: Map<number, FrameRequestCallback>;
   const drawFrame = () => {
@@ -61,5 +61,56 @@ describe('afterFirstFrame', () => {
     drawFrame();
     jest.runAllTimers();
     expect(run).not.toHaveBeenCalled();
+  });
+
+  it('runs each step in spare time after a frame of its own, a failed one leaving the next', async () => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const ran: string[] = [];
+    let endFirst: (() => void) | undefined;
+    const steps = [
+      () => new Promise<void>((resolve) => (ran.push('first'), (endFirst = resolve))),
+      () => (ran.push('second'), Promise.reject(new Error('chunk failed'))),
+      () => (ran.push('third'), Promise.resolve()),
+    ];
+    const nextStep = async () => {
+      drawFrame();
+      jest.runAllTimers();
+      await Promise.resolve();
+    };
+
+    oneAtATime(steps);
+    expect(ran).toEqual([]);
+    await nextStep();
+    expect(ran).toEqual(['first']);
+    // The next step waits for the previous one, however many frames pass.
+    await nextStep();
+    expect(ran).toEqual(['first']);
+    endFirst?.();
+    await Promise.resolve();
+    await nextStep();
+    expect(ran).toEqual(['first', 'second']);
+    // A rejected step settles in a microtask more than a resolved one.
+    await Promise.resolve();
+    await nextStep();
+    expect(ran).toEqual(['first', 'second', 'third']);
+  });
+
+  it('starts no step once called off, and leaves the one under way alone', async () => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const first = jest.fn(() => Promise.resolve());
+    const second = jest.fn(() => Promise.resolve());
+
+    const cancel = oneAtATime([first, second]);
+    drawFrame();
+    jest.runAllTimers();
+    cancel();
+    await Promise.resolve();
+    await Promise.resolve();
+    drawFrame();
+    jest.runAllTimers();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
   });
 });

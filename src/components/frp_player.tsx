@@ -105,7 +105,7 @@ export async function openSocialLink(
 
 // In the chunk the home screen fetches after the first frame: a failure must not wait on it.
 const PlayFailedNotice = retryingLazy(() =>
-  import('../screens/home_deferred').then((m) => m.PlayFailedNotice),
+  import('../screens/home_deferred').then((m) => m.playFailedNotice()),
 );
 
 /** Whether an event text says that playing stopped on an error. */
