@@ -25,7 +25,16 @@ const PARTS: readonly (() => unknown)[] = [
   () => require('./screens/home'),
 ];
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A message to itself, not a zero timeout: browsers hold nested timeouts back by 4 ms each.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /** Runs the app with the station load the entry started; the first screen renders in a transition. */
 export async function boot(stationsLoad: StationsLoad): Promise<void> {
