@@ -63,15 +63,14 @@ describe('afterFirstFrame and oneAtATime', () => {
     expect(run).not.toHaveBeenCalled();
   });
 
-  it('runs each step in spare time after a frame of its own, a failed one leaving the next', async () => {
+  it('runs each step in spare time after a frame of its own, once the one before has succeeded', async () => {
     // @ts-expect-error: removed, so that the spare time comes from a fake timer
     globalThis.requestIdleCallback = undefined;
     const ran: string[] = [];
     let endFirst: (() => void) | undefined;
     const steps = [
       () => new Promise<void>((resolve) => (ran.push('first'), (endFirst = resolve))),
-      () => (ran.push('second'), Promise.reject(new Error('chunk failed'))),
-      () => (ran.push('third'), Promise.resolve()),
+      () => (ran.push('second'), Promise.resolve()),
     ];
     const nextStep = async () => {
       drawFrame();
@@ -90,10 +89,23 @@ describe('afterFirstFrame and oneAtATime', () => {
     await Promise.resolve();
     await nextStep();
     expect(ran).toEqual(['first', 'second']);
-    // A rejected step settles in a microtask more than a resolved one.
-    await Promise.resolve();
-    await nextStep();
-    expect(ran).toEqual(['first', 'second', 'third']);
+  });
+
+  it('ends at a step that fails', async () => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const failing = jest.fn(() => Promise.reject(new Error('chunk failed')));
+    const after = jest.fn(() => Promise.resolve());
+
+    oneAtATime([failing, after]);
+    for (let frame = 0; frame < 3; frame++) {
+      drawFrame();
+      jest.runAllTimers();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(after).not.toHaveBeenCalled();
   });
 
   it('starts no step once called off, and leaves the one under way alone', async () => {

@@ -22,8 +22,8 @@ export function afterFirstFrame(run: () => void): () => void {
 
 /**
  * Runs the steps one at a time, each after a frame and in spare time of its own, the next once the
- * previous one has settled, whichever way: work that would be one long task when done together.
- * Returns a function that calls off the steps not yet started.
+ * previous one has succeeded: work that would be one long task when done together. A step that
+ * fails ends the run. Returns a function that calls off the steps not yet started.
  */
 export function oneAtATime(steps: readonly (() => Promise<unknown>)[]): () => void {
   let cancelled = false;
@@ -32,8 +32,10 @@ export function oneAtATime(steps: readonly (() => Promise<unknown>)[]): () => vo
     const step = steps[index];
     if (step === undefined || cancelled) return;
     cancelNext = afterFirstFrame(() => {
-      const next = () => runFrom(index + 1);
-      step().then(next, next);
+      step().then(
+        () => runFrom(index + 1),
+        () => undefined,
+      );
     });
   };
   runFrom(0);

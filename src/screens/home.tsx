@@ -55,8 +55,8 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   useBackGuard(dialogs);
 
   // Fetched ahead, so that the first tap on About or Back does not wait for it: the code first,
-  // then each part set up in a task of its own. A failure here is forgotten: the first draw of
-  // either one tries again.
+  // then each part set up in a task of its own. A failure ends it and is forgotten: the first draw
+  // of either one tries again.
   useEffect(() => oneAtATime([loadDeferred, SettingsScreen.preload, AppDialog.preload]), []);
 
   // Each page has its own boundary: a page that fails to draw leaves the tabs and the back guard.
