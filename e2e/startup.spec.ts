@@ -36,6 +36,25 @@ test.describe('start-up', () => {
     expect(gets[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  test('the page as served shows the progress indicator alone, until the first screen replaces it', async ({
+    page,
+  }) => {
+    // Every script is held back until the served page has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const indicator = page.getByRole('progressbar', { name: 'Carregando estações' });
+    await expect(indicator).toBeVisible();
+    expect((await page.locator('body').innerText()).trim()).toBe('');
+    release();
+    await expect(page.getByText(SERVED_FIRST, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
   for (const [answer, fault] of [
     ['garbage', { body: 'this is not JSON' }],
     ['an empty array', { empty: true }],

@@ -1,6 +1,6 @@
-import { afterFirstFrame } from './after_first_frame';
+import { afterFirstFrame, oneAtATime } from './after_first_frame';
 
-describe('afterFirstFrame', () => {
+describe('afterFirstFrame and oneAtATime', () => {
   const realIdle = globalThis.requestIdleCallback;
   let frames: Map<number, FrameRequestCallback>;
   const drawFrame = () => {
@@ -61,5 +61,68 @@ describe('afterFirstFrame', () => {
     drawFrame();
     jest.runAllTimers();
     expect(run).not.toHaveBeenCalled();
+  });
+
+  it('runs each step in spare time after a frame of its own, once the one before has succeeded', async () => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const ran: string[] = [];
+    let endFirst: (() => void) | undefined;
+    const steps = [
+      () => new Promise<void>((resolve) => (ran.push('first'), (endFirst = resolve))),
+      () => (ran.push('second'), Promise.resolve()),
+    ];
+    const nextStep = async () => {
+      drawFrame();
+      jest.runAllTimers();
+      await Promise.resolve();
+    };
+
+    oneAtATime(steps);
+    expect(ran).toEqual([]);
+    await nextStep();
+    expect(ran).toEqual(['first']);
+    // The next step waits for the previous one, however many frames pass.
+    await nextStep();
+    expect(ran).toEqual(['first']);
+    endFirst?.();
+    await Promise.resolve();
+    await nextStep();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it('ends at a step that fails', async () => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const failing = jest.fn(() => Promise.reject(new Error('chunk failed')));
+    const after = jest.fn(() => Promise.resolve());
+
+    oneAtATime([failing, after]);
+    for (let frame = 0; frame < 3; frame++) {
+      drawFrame();
+      jest.runAllTimers();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(after).not.toHaveBeenCalled();
+  });
+
+  it('starts no step once called off, and leaves the one under way alone', async () => {
+    // @ts-expect-error: removed, so that the spare time comes from a fake timer
+    globalThis.requestIdleCallback = undefined;
+    const first = jest.fn(() => Promise.resolve());
+    const second = jest.fn(() => Promise.resolve());
+
+    const cancel = oneAtATime([first, second]);
+    drawFrame();
+    jest.runAllTimers();
+    cancel();
+    await Promise.resolve();
+    await Promise.resolve();
+    drawFrame();
+    jest.runAllTimers();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
   });
 });

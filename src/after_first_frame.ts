@@ -19,3 +19,28 @@ export function afterFirstFrame(run: () => void): () => void {
     cancelLater();
   };
 }
+
+/**
+ * Runs the steps one at a time, each after a frame and in spare time of its own, the next once the
+ * previous one has succeeded: work that would be one long task when done together. A step that
+ * fails ends the run. Returns a function that calls off the steps not yet started.
+ */
+export function oneAtATime(steps: readonly (() => Promise<unknown>)[]): () => void {
+  let cancelled = false;
+  let cancelNext = () => {};
+  const runFrom = (index: number) => {
+    const step = steps[index];
+    if (step === undefined || cancelled) return;
+    cancelNext = afterFirstFrame(() => {
+      step().then(
+        () => runFrom(index + 1),
+        () => undefined,
+      );
+    });
+  };
+  runFrom(0);
+  return () => {
+    cancelled = true;
+    cancelNext();
+  };
+}

@@ -105,7 +105,7 @@ export async function openSocialLink(
 // This is loaded ahead, with the chunk the home screen fetches after the first frame, so that a
 // failure does not wait for a download.
 const PlayFailedNotice = retryingLazy(() =>
-  import('../screens/home_deferred').then((m) => m.PlayFailedNotice),
+  import('../screens/home_deferred').then((m) => m.playFailedNotice()),
 );
 
 /** Returns whether an event says that playback stopped on an error. */

@@ -14,7 +14,7 @@ export const RECENT_SONGS_TITLE = texts.recentSongs.title;
 
 // The sheet is in the chunk the home screen fetches after the first frame, with the other dialogs.
 const RecentSongsSheet = retryingLazy(() =>
-  import('../screens/home_deferred').then((m) => m.RecentSongsSheet),
+  import('../screens/home_deferred').then((m) => m.recentSongsSheet()),
 );
 
 export interface RecentSongsLineProps {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterFirstFrame } from '../after_first_frame';
+import { oneAtATime } from '../after_first_frame';
 import { FRPlayer } from '../components/frp_player';
 import { HomeTabs, type HomeTab } from '../components/home_tabs';
 import { MaterialIcons } from '../components/icons';
@@ -12,7 +12,6 @@ import { DialogBoundary, PageBoundary } from '../components/page_boundary';
 import { retryingLazy } from '../components/retrying_lazy';
 import type { StationsList } from '../model/stations_list';
 import { useServices } from '../platform/services';
-import { unawaited } from '../unawaited';
 import { texts } from '../texts';
 import { HOME_DIALOGS, type HomeDialog } from './home_dialogs';
 import { useBackGuard } from './use_back_guard';
@@ -24,8 +23,8 @@ import { useLastStation } from './use_last_station';
 const SELECTED_TAB_COLOR = '#F44336';
 
 const loadDeferred = () => import('./home_deferred');
-const SettingsScreen = retryingLazy(() => loadDeferred().then((m) => m.SettingsScreen));
-const AppDialog = retryingLazy(() => loadDeferred().then((m) => m.AppDialog));
+const SettingsScreen = retryingLazy(() => loadDeferred().then((m) => m.settingsScreen()));
+const AppDialog = retryingLazy(() => loadDeferred().then((m) => m.appDialog()));
 
 type TabKey = 'player' | 'about';
 
@@ -56,16 +55,10 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   useStartUp({ stationsList, player, showConsentExplainer });
   useBackGuard(dialogs);
 
-  // The code is fetched ahead, so that the first tap on About or Back does not wait for it. A
-  // failure here is ignored: the first render of either one tries again.
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        unawaited(SettingsScreen.preload());
-        unawaited(AppDialog.preload());
-      }),
-    [],
-  );
+  // The code is fetched ahead, so that the first tap on About or Back does not wait for it: the
+  // chunk first, then each part set up in a task of its own. A failure ends the sequence and is
+  // ignored: the first render of either one tries again.
+  useEffect(() => oneAtATime([loadDeferred, SettingsScreen.preload, AppDialog.preload]), []);
 
   // Each page has its own boundary: a page that fails to render keeps the tabs and the back guard.
   const renderPage = (key: TabKey) => (

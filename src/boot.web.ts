@@ -1,0 +1,51 @@
+import { startTransition } from 'react';
+
+import type { StationsLoad } from './stations_load';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The app's modules run a part at a time, each part in a task of its own, so that the page keeps
+// painting and taking input between them: run at once, they were one task of about 350 ms at a
+// 4x slower CPU. Each require runs the modules of that part not already run.
+const PARTS: readonly (() => unknown)[] = [
+  () => require('react'),
+  () => require('react-dom'),
+  () => require('react-dom/client'),
+  () => require('expo'),
+  () => require('./theme'),
+  () => require('./platform/services'),
+  () => require('react-native-svg'),
+  () => require('./components/header'),
+  // React Native's Animated, with the list components it wraps: the largest of the parts.
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('./components/station_card'),
+  () => require('./components/carousel'),
+  () => require('./components/frp_source_list'),
+  () => require('./components/frp_controls'),
+  () => require('./screens/home'),
+];
+
+// A message to itself, not a zero timeout: browsers hold nested timeouts back by 4 ms each.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** Runs the app with the station load the entry started; the first screen renders in a transition. */
+export async function boot(stationsLoad: StationsLoad): Promise<void> {
+  // The script's own evaluation, which defines the modules, is a task of its own too.
+  await nextTask();
+  for (const part of PARTS) {
+    part();
+    await nextTask();
+  }
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const { main } = require('./main') as typeof import('./main');
+  // A transition renders in short slices; only the commit of the first screen is one piece.
+  await main((Root) => startTransition(() => registerRootComponent(Root)), stationsLoad);
+}
