@@ -1,4 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ComponentType } from 'react';
 import { NativeModules, Text, useColorScheme } from 'react-native';
 
@@ -9,6 +11,7 @@ import { FakeAdsClient } from './platform/ads/fake';
 import { FakeHttpClient, textResponse } from './platform/http/fake';
 import type { Services } from './platform/services';
 import { StationsLoad } from './stations_load';
+import { texts } from './texts';
 import { installUiErrorHandler, UiErrorBoundary } from './ui_errors';
 
 jest.mock('./screens/home', () => {
@@ -76,6 +79,23 @@ describe('RadioApp', () => {
     expect(await screen.findByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA\|ZADEROD MIX/);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(loadStations).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it("carries the same label as the page's own indicator, which shows before the scripts run", async () => {
+    fakeTimersButImmediates();
+    await render(
+      <RadioApp
+        services={fakeServices()}
+        loadStations={() => new Promise<never>(() => undefined)}
+      />,
+    );
+    const label = screen
+      .getByTestId('loading')
+      .findByProps({ accessibilityLabel: texts.loadingStations });
+    expect(label).toBeTruthy();
+    const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+    expect(page).toContain(`aria-label="${texts.loadingStations}"`);
     jest.useRealTimers();
   });
 

@@ -13,6 +13,7 @@ import { platformServices, ServicesProvider, type Services } from './platform/se
 import { HomeScreen } from './screens/home';
 import { readLastStation } from './screens/use_last_station';
 import { _getStations, StationsLoad } from './stations_load';
+import { texts } from './texts';
 import { appTheme } from './theme';
 import { errorText, installUiErrorHandler, UiErrorBoundary } from './ui_errors';
 
@@ -43,7 +44,7 @@ function HomeView({ loadStations = _getStations, stationsLoad }: RadioAppProps) 
   if (stations === null) {
     return (
       <View style={styles.centre} testID="loading">
-        <ActivityIndicator accessibilityLabel="Carregando estações" />
+        <ActivityIndicator accessibilityLabel={texts.loadingStations} />
       </View>
     );
   }

@@ -2,6 +2,8 @@
 // which is in English. Usage event names and their page titles are not here: they are data, not
 // text for the listener.
 export const texts = {
+  // The label of the progress indicator while the stations load (public/index.html repeats it).
+  loadingStations: 'Carregando estações',
   tabs: {
     player: 'Rádio',
     about: 'Sobre',
@@ -25,6 +27,7 @@ export const texts = {
   },
   sleepTimer: {
     title: 'Desligar automaticamente',
+    cancel: 'Cancelar',
     off: 'Desligado',
     choice: (minutes: number) => `${minutes} minutos`,
     left: (minutes: number) => `Desliga em ${minutes} min`,

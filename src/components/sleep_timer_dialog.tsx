@@ -72,7 +72,7 @@ export function SleepTimerDialog({ minutes, onChoose, onDismiss }: SleepTimerDia
           ))}
         </View>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancelar</Button>
+          <Button onPress={onDismiss}>{texts.sleepTimer.cancel}</Button>
         </Dialog.Actions>
       </View>
     </Dialog>
