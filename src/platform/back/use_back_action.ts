@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useServices } from '../services';
 
@@ -13,5 +13,7 @@ export function useBackAction(handler: () => boolean): void {
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => back.addHandler(() => latest.current()), [back]);
+  // Added while the screen is committed, before the browser paints it: a back press that comes
+  // as soon as the screen shows must find the handler there (a passive effect may run later).
+  useLayoutEffect(() => back.addHandler(() => latest.current()), [back]);
 }
