@@ -3,10 +3,10 @@ import { startTransition } from 'react';
 import type { StationsLoad } from './stations_load';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The app's modules run a part at a time, each part in a task of its own, so that the page keeps
+// The app's modules run a step at a time, each step in a task of its own, so that the page keeps
 // painting and taking input between them: run at once, they were one task of about 350 ms at a
-// 4x slower CPU. Each require runs the modules of that part not already run.
-const PARTS: readonly (() => unknown)[] = [
+// 4x slower CPU. Each require runs the modules of that step not already run.
+const STEPS: readonly (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom'),
   () => require('react-dom/client'),
@@ -15,7 +15,7 @@ const PARTS: readonly (() => unknown)[] = [
   () => require('./platform/services'),
   () => require('react-native-svg'),
   () => require('./components/header'),
-  // React Native's Animated, with the list components it wraps: the largest of the parts.
+  // React Native's Animated, with the list components it wraps: the largest of the steps.
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('./components/station_card'),
@@ -40,8 +40,8 @@ const nextTask = () =>
 export async function boot(stationsLoad: StationsLoad): Promise<void> {
   // The script's own evaluation, which defines the modules, is a task of its own too.
   await nextTask();
-  for (const part of PARTS) {
-    part();
+  for (const step of STEPS) {
+    step();
     await nextTask();
   }
   const { registerRootComponent } = require('expo') as typeof import('expo');

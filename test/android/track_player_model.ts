@@ -1,5 +1,5 @@
 // A model of react-native-track-player 5.0.0-alpha0 on Android (its MusicModule, MusicService
-// and kotlin-audio's QueuedAudioPlayer over media3's ExoPlayer), for the parts the app uses. It
+// and kotlin-audio's QueuedAudioPlayer over media3's ExoPlayer), for what the app uses. It
 // was read from the library's Kotlin sources in node_modules; test/android/README.md says which
 // behaviour comes from where. It stands behind `jest.mock('react-native-track-player')`.
 
