@@ -9,6 +9,7 @@ import type { StationsList } from './model/stations_list';
 import { OfflineStations, OnlineStations } from './model/stations_list';
 import { FakeAdsClient } from './platform/ads/fake';
 import { FakeHttpClient, textResponse } from './platform/http/fake';
+import { HttpTimeoutError } from './platform/http/fetch_client';
 import type { Services } from './platform/services';
 import { StationsLoad } from './stations_load';
 import { texts } from './texts';
@@ -39,11 +40,18 @@ describe('_getStations', () => {
     {
       answer: 'a refused connection',
       respond: () => Promise.reject(new TypeError('refused')),
-      titles: 'built-in',
+      titles: 'built-in, unreachable',
+    },
+    {
+      answer: 'a timeout',
+      respond: () => Promise.reject(new HttpTimeoutError('no response')),
+      titles: 'built-in, unreachable',
     },
   ] as const)('with $answer gives $titles', async ({ respond, titles }) => {
     const list = await _getStations(onlineWith(respond));
-    if (titles === 'built-in') {
+    // Only a request with no response says that the service could not be reached.
+    expect(list.serviceUnreachable).toBe(titles === 'built-in, unreachable');
+    if (typeof titles === 'string') {
       expect(list).toBeInstanceOf(OfflineStations);
       expect(list.stations).toHaveLength(6);
     } else {

@@ -1,4 +1,9 @@
-import { OfflineStations, OnlineStations, type StationsList } from './model/stations_list';
+import {
+  OfflineStations,
+  OnlineStations,
+  StationsUnreachableError,
+  type StationsList,
+} from './model/stations_list';
 import { httpClient } from './platform/http';
 
 /** Loads the stations: the service's list when it has stations, the built-in six otherwise. */
@@ -7,14 +12,17 @@ export async function _getStations(
   makeOffline: () => StationsList = () => new OfflineStations(),
 ): Promise<StationsList> {
   const online = makeOnline();
+  let unreachable = false;
   try {
     await online.fetch();
     if (online.stations.length > 0) return online;
-  } catch {
-    // Any failure means the built-in list, silently.
+  } catch (error) {
+    // Any failure means the built-in list, silently; only one with no response says so.
+    unreachable = error instanceof StationsUnreachableError;
   }
   const offline = makeOffline();
   await offline.fetch();
+  offline.serviceUnreachable = unreachable;
   return offline;
 }
 

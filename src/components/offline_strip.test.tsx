@@ -4,13 +4,19 @@ import { StyleSheet } from 'react-native';
 import { renderWithServices } from '../../test/render';
 import { FakeNetworkState } from '../platform/network/fake';
 import { FakeOfflineCache } from '../platform/offline_cache/fake';
+import { FakeRadioPlayer } from '../platform/player/fake';
 import { texts } from '../texts';
 import { OfflineStrip } from './offline_strip';
+
+const props = (stationsUnreachable = false, player = new FakeRadioPlayer()) => ({
+  player,
+  stationsUnreachable,
+});
 
 describe('OfflineStrip', () => {
   it('follows the network where the page opens offline, laid over the page', async () => {
     const network = new FakeNetworkState();
-    const { unmount } = await renderWithServices(<OfflineStrip />, {
+    const { unmount } = await renderWithServices(<OfflineStrip {...props()} />, {
       network,
       offlineCache: new FakeOfflineCache(true),
     });
@@ -32,8 +38,42 @@ describe('OfflineStrip', () => {
   it('shows nothing on Android, and does not listen', async () => {
     const network = new FakeNetworkState();
     network.set(false);
-    await renderWithServices(<OfflineStrip />, { network, offlineCache: new FakeOfflineCache() });
+    await renderWithServices(<OfflineStrip {...props(true)} />, {
+      network,
+      offlineCache: new FakeOfflineCache(),
+    });
     expect(screen.queryByText(texts.offline)).toBeNull();
     expect(network.listenerCount).toBe(0);
+  });
+
+  // The browser says online whenever some network is up, also with a page from its offline copy.
+  it.each([
+    {
+      seen: 'the network going and coming back',
+      working: async (_: FakeRadioPlayer, network: FakeNetworkState) => {
+        network.set(false);
+        network.set(true);
+      },
+    },
+    {
+      seen: 'a stream playing',
+      working: async (player: FakeRadioPlayer) => player.emit({ playbackStatus: 'playing' }),
+    },
+  ])('after a station request with no response, shows until $seen', async ({ working }) => {
+    const network = new FakeNetworkState();
+    const player = new FakeRadioPlayer();
+    await player.init();
+    await renderWithServices(<OfflineStrip {...props(true, player)} />, {
+      network,
+      offlineCache: new FakeOfflineCache(true),
+    });
+    // Reports of "online" alone, repeats included, do not hide it.
+    await act(async () => network.set(true));
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+    await act(async () => player.emit({ playbackStatus: 'loading' }));
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+
+    await act(() => working(player, network));
+    expect(screen.queryByText(texts.offline)).toBeNull();
   });
 });

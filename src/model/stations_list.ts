@@ -1,3 +1,4 @@
+import { messageOf } from '../error_message';
 import type { HttpClient } from '../platform/http/types';
 import {
   stationServiceOrigin,
@@ -27,6 +28,11 @@ function mediaOf(stations: readonly Station[]): MediaItem[] {
 export abstract class StationsList {
   stations: readonly Station[] = [];
   index = 0;
+  /**
+   * True when these are the built-in stations because the station service sent no response at
+   * all: the network is most likely gone, whatever the platform says about it.
+   */
+  serviceUnreachable = false;
   private _frpSource: PlayerSource | undefined;
   private _listeners: StationsListener[] = [];
 
@@ -100,6 +106,11 @@ export class StationsLoadError extends Error {
   override name = 'StationsLoadError';
 }
 
+/** The station request failed before any response came (no network, refused, timed out). */
+export class StationsUnreachableError extends Error {
+  override name = 'StationsUnreachableError';
+}
+
 function member(record: Record<string, unknown>, key: string, at: number): string {
   const value = record[key];
   if (typeof value === 'string') return value;
@@ -159,12 +170,16 @@ export class OnlineStations extends StationsList {
   async loadStations(): Promise<Station[]> {
     // The status is not looked at: whatever body comes back is parsed. A service that never
     // responds would keep the progress indicator up for good, so the load has a time limit.
-    const response = await this._http.send({
-      method: 'GET',
-      url: this._url,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      timeoutMs: this._timeoutMs,
-    });
+    const response = await this._http
+      .send({
+        method: 'GET',
+        url: this._url,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        timeoutMs: this._timeoutMs,
+      })
+      .catch((error: unknown) => {
+        throw new StationsUnreachableError(messageOf(error));
+      });
     return parseStations(decodeBody(response.body, response.contentType));
   }
 

@@ -86,7 +86,7 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
         pressColor={theme.colors.surfaceVariant}
         barStyle={{ backgroundColor: theme.colors.surface, paddingBottom: insets.bottom }}
       />
-      <OfflineStrip />
+      <OfflineStrip player={player} stationsUnreachable={stationsList.serviceUnreachable} />
       {front && (
         // The portal is mounted only with a dialog: a portal mounting in the first commit makes
         // React render again at once and run every effect of the first screen before it paints.
