@@ -6,3 +6,7 @@ export function inLaterTask(run: () => void): void {
   run();
 }
 
+/** Applies the state update at once, at the priority of the code that calls it. */
+export function asTransition(update: () => void): void {
+  update();
+}
