@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 
+import { nextTask } from './next_task.web';
 import type { StationsLoad } from './stations_load';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -24,17 +25,6 @@ const STEPS: readonly (() => unknown)[] = [
   () => require('./components/frp_controls'),
   () => require('./screens/home'),
 ];
-
-// A message to itself, not a zero timeout: browsers hold nested timeouts back by 4 ms each.
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 /** Runs the app with the station load the entry started; the first screen renders in a transition. */
 export async function boot(stationsLoad: StationsLoad): Promise<void> {

@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { asTransition } from '../platform/pace';
 import {
   ANIMATE_TO_MS,
   SNAP_MS,
@@ -265,7 +266,9 @@ export function Carousel({
   const [centre, setCentre] = useState(() => nearestCard(initialIndex, itemCount) ?? 0);
   const [radius, setRadius] = useState(FIRST_FRAME_RADIUS);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setRadius(WINDOW_RADIUS));
+    // On the web the cards beside the first ones render in a transition: in one piece, their
+    // render took over 50 ms of a slow phone's thread.
+    const frame = requestAnimationFrame(() => asTransition(() => setRadius(WINDOW_RADIUS)));
     return () => cancelAnimationFrame(frame);
   }, []);
   const [motion] = useState(() => {

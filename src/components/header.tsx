@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { inLaterTask } from '../platform/pace';
 import { useServices } from '../platform/services';
 import { noData } from '../services/event_api';
 import { unawaited } from '../unawaited';
@@ -22,7 +23,7 @@ export function Header() {
     // This runs once per mounted header: StrictMode's second run of this effect keeps the same ref.
     if (sent.current) return;
     sent.current = true;
-    unawaited(events.sendEvent('show_header', 'Header', '/header', noData));
+    inLaterTask(() => unawaited(events.sendEvent('show_header', 'Header', '/header', noData)));
   }, [events]);
 
   return (

@@ -56,9 +56,19 @@ export function HomeScreen({ stationsList }: { stationsList: StationsList }) {
   useBackGuard(dialogs);
 
   // The code is fetched ahead, so that the first tap on About or Back does not wait for it: the
-  // chunk first, then each part set up in a task of its own. A failure ends the sequence and is
-  // ignored: the first render of either one tries again.
-  useEffect(() => oneAtATime([loadDeferred, SettingsScreen.preload, AppDialog.preload]), []);
+  // chunk first, then each part set up in a task of its own, the dialog before the About page,
+  // whose sleep timer dialog builds on it. A failure ends the sequence and is ignored: the first
+  // render of either one tries again.
+  useEffect(
+    () =>
+      oneAtATime([
+        loadDeferred,
+        AppDialog.preload,
+        () => loadDeferred().then((m) => m.sleepTimerDialog()),
+        SettingsScreen.preload,
+      ]),
+    [],
+  );
 
   // Each page has its own boundary: a page that fails to render keeps the tabs and the back guard.
   const renderPage = (key: TabKey) => (

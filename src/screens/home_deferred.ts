@@ -9,8 +9,12 @@ type Settings = typeof import('./settings');
 type AppDialogModule = typeof import('../components/app_dialog');
 type NoticeModule = typeof import('../components/play_failed_notice');
 type SheetModule = typeof import('../components/recent_songs_sheet');
+type SleepTimerModule = typeof import('../components/sleep_timer_dialog');
 
 export const settingsScreen = () => (require('./settings') as Settings).SettingsScreen;
+// The About page's dialog, set up on its own ahead of the page: together they were one long task.
+export const sleepTimerDialog = () =>
+  (require('../components/sleep_timer_dialog') as SleepTimerModule).SleepTimerDialog;
 export const appDialog = () => (require('../components/app_dialog') as AppDialogModule).AppDialog;
 export const playFailedNotice = () =>
   (require('../components/play_failed_notice') as NoticeModule).PlayFailedNotice;

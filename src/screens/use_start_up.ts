@@ -6,6 +6,7 @@ import type { AppInfo } from '../platform/app_info/types';
 import type { TrackingConsent } from '../platform/consent/types';
 import type { RadioPlayer } from '../platform/player/types';
 import type { PushClient } from '../platform/push/types';
+import { inLaterTask } from '../platform/pace';
 import { useServices } from '../platform/services';
 import { pushAppId } from '../settings';
 import { unawaited } from '../unawaited';
@@ -99,23 +100,27 @@ export function useStartUp({
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    unawaited(services.events.sendEvent('', 'Página Inicial', '/home'));
-    unawaited(
-      initPlugin({
-        consent: services.consent,
-        showExplainer: showConsentExplainer,
-        log: services.log,
-      }),
-    );
-    unawaited(
-      _loadStations({
-        stationsList,
-        player,
-        push: services.push,
-        appInfo: services.appInfo,
-        rebuild,
-        log: services.log,
-      }),
-    );
+    // On the web these start in a task after the first screen's other effects: each request costs
+    // a slow phone several milliseconds of the page's thread.
+    inLaterTask(() => {
+      unawaited(services.events.sendEvent('', 'Página Inicial', '/home'));
+      unawaited(
+        initPlugin({
+          consent: services.consent,
+          showExplainer: showConsentExplainer,
+          log: services.log,
+        }),
+      );
+      unawaited(
+        _loadStations({
+          stationsList,
+          player,
+          push: services.push,
+          appInfo: services.appInfo,
+          rebuild,
+          log: services.log,
+        }),
+      );
+    });
   }, [services, stationsList, player, showConsentExplainer, rebuild]);
 }
