@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { asTransition } from '../platform/pace';
+import { asTransition } from '../pace';
 import {
   ANIMATE_TO_MS,
   SNAP_MS,

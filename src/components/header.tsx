@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { inLaterTask } from '../platform/pace';
+import { inLaterTask } from '../pace';
 import { useServices } from '../platform/services';
 import { noData } from '../services/event_api';
 import { unawaited } from '../unawaited';

@@ -6,7 +6,7 @@ import type { AppInfo } from '../platform/app_info/types';
 import type { TrackingConsent } from '../platform/consent/types';
 import type { RadioPlayer } from '../platform/player/types';
 import type { PushClient } from '../platform/push/types';
-import { inLaterTask } from '../platform/pace';
+import { inLaterTask } from '../pace';
 import { useServices } from '../platform/services';
 import { pushAppId } from '../settings';
 import { unawaited } from '../unawaited';

@@ -3,7 +3,7 @@
 // renders just after it are kept under that.
 import { startTransition } from 'react';
 
-import { nextTask } from '../../next_task.web';
+import { nextTask } from './next_task.web';
 
 /** Runs `run` in a task of its own, after the tasks already queued, such as React's effects. */
 export function inLaterTask(run: () => void): void {
