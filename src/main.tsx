@@ -11,7 +11,7 @@ import { resourceHints } from './platform/resource_hints';
 import { initialSafeAreaMetrics } from './platform/safe_area';
 import { platformServices, ServicesProvider, type Services } from './platform/services';
 import { HomeScreen } from './screens/home';
-import { readLastStation } from './screens/use_last_station';
+import { firstStationIndex, readLastStation, settledLastStation } from './model/last_station';
 import { _getStations, StationsLoad } from './stations_load';
 import { texts } from './texts';
 import { appTheme } from './theme';
@@ -118,7 +118,10 @@ const FIRST_LOGO_WAIT_MS = 50;
  * instead of one loading round after the card. A logo still on its way is not waited for long.
  */
 async function logoInFirstFrame(stationsLoad: StationsLoad): Promise<void> {
-  const logo = stationsLoad.list?.selected().image;
+  const list = stationsLoad.list;
+  if (list === null) return;
+  const stored = settledLastStation(platformServices.storage)?.value ?? null;
+  const logo = list.stations[firstStationIndex(list.stations, list.index, stored)]?.image;
   if (logo === undefined || !resourceHints.isPreloading(logo)) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_LOGO_WAIT_MS)));

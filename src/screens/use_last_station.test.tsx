@@ -8,8 +8,8 @@ import {
   parseStoredStation,
   readLastStation,
   storedStationIndex,
-  useLastStation,
-} from './use_last_station';
+} from '../model/last_station';
+import { useLastStation } from './use_last_station';
 
 async function stations() {
   const list = new OfflineStations();

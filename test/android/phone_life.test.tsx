@@ -6,7 +6,7 @@ import { OfflineStations } from '../../src/model/stations_list';
 import { NativeRadioPlayer } from '../../src/platform/player/index.native';
 import type { AnswerVerdict } from '../../src/player/stream_answer';
 import { FakeKeyValueStore } from '../../src/platform/storage/fake';
-import { LAST_STATION_KEY, readLastStation } from '../../src/screens/use_last_station';
+import { LAST_STATION_KEY, readLastStation } from '../../src/model/last_station';
 import { StationsLoad } from '../../src/stations_load';
 import { FakeServices } from '../services';
 import { deferred } from '../stations';

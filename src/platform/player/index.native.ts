@@ -13,7 +13,7 @@ import { PlayerEventHub } from '../../player/event_hub';
 import { LiveStreamSession, type LiveSessionOptions } from '../../player/live_session';
 import { PLAYLIST_MAX_BYTES, playlistKindOf } from '../../player/playlist';
 import { verdictOf, verdictOfAnswer, type AnswerVerdict } from '../../player/stream_answer';
-import { readLastStation, storedStationIndex } from '../../screens/use_last_station';
+import { readLastStation, storedStationIndex } from '../../model/last_station';
 import { networkState } from '../network';
 import { keyValueStore } from '../storage';
 import { connectionSignalFor, streamTitleOf } from './native_events';
