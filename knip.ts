@@ -36,6 +36,8 @@ const config: KnipConfig = {
     'bench/player_page.ts',
     'bench/floor/index.ts',
     'bench/floor/babel.config.js',
+    // The build bundles it to render the first screen in Node (dev/prerender.ts).
+    'dev/first_screen.tsx',
   ],
   project: ['**/*.{ts,tsx,js}'],
   ignore: [OTHER_PLATFORM, ...standIns('src')],

@@ -5,12 +5,15 @@
 // (`dev/service_worker.ts`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
+import { prerenderPublicFolder } from './prerender';
 import { writeServiceWorker } from './service_worker';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
+// Expo takes its public folder only from inside the project.
+const PUBLIC_WITH_FIRST_SCREEN = join(ROOT, 'dev/.cache/web-public');
 const STAMP = join(DIST, '.build-origins');
 
 /** The EXPO_PUBLIC_* origins a build is made with; unset ones take the app's defaults. */
@@ -48,6 +51,8 @@ const SOURCES = [
   'metro.config.js',
   'metro_steps',
   'dev/build_web.ts',
+  'dev/prerender.ts',
+  'dev/first_screen.tsx',
   'dev/service_worker.ts',
 ];
 
@@ -87,6 +92,8 @@ export async function buildWeb(
   set('EXPO_PUBLIC_ANALYTICS_ORIGIN', origins.analytics);
   set('EXPO_PUBLIC_STREAMING_ORIGIN', origins.streaming);
   set('EXPO_PUBLIC_TEST_HOOKS', origins.testHooks);
+  await prerenderPublicFolder(ROOT, PUBLIC_WITH_FIRST_SCREEN, env);
+  env.EXPO_PUBLIC_FOLDER = relative(ROOT, PUBLIC_WITH_FIRST_SCREEN);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],

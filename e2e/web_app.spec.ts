@@ -96,13 +96,16 @@ test.describe('the web app', () => {
     );
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    // Records what the page contained when the progress indicator or the first card first appeared.
+    // Records what the page contained when the progress indicator or the app's first card first
+    // appeared.
     await page.addInitScript((logoPath) => {
       const w = window as { sawLoading?: boolean; logoWithFirstCard?: boolean };
       const seen = new MutationObserver(() => {
         if (document.querySelector('[data-testid="loading"]')) w.sawLoading = true;
+        // The app's own first card, not the one in the page's HTML.
         if (
           w.logoWithFirstCard === undefined &&
+          document.querySelector('[data-shell]') === null &&
           document.querySelector('[data-testid="station-name"]')
         ) {
           w.logoWithFirstCard = Array.from(document.querySelectorAll<HTMLElement>('[style]')).some(
@@ -117,6 +120,7 @@ test.describe('the web app', () => {
     await expect.poll(() => asked).toContain(FIRST.logoPath);
     expect(asked).toContain('/api/v1/radio-streams');
     release();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
     await expect(page.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
     // The first screen found the list and the logo already loaded: no progress indicator came and
     // went, and the first card was rendered with its logo.

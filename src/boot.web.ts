@@ -34,6 +34,10 @@ export async function boot(stationsLoad: StationsLoad): Promise<void> {
     step();
     await nextTask();
   }
+  // The page's HTML shows the first screen, and the start code shows the station in it, until
+  // React replaces it: the root is not rendered before the list is known, as it would replace
+  // that screen with a progress indicator.
+  await stationsLoad.done;
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const { main } = require('./main') as typeof import('./main');
   // A transition renders in short slices; only the commit of the first screen is one piece.

@@ -1,6 +1,4 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ComponentType } from 'react';
 import { NativeModules, Text, useColorScheme } from 'react-native';
 
@@ -12,7 +10,6 @@ import { FakeHttpClient, textResponse } from './platform/http/fake';
 import { HttpTimeoutError } from './platform/http/fetch_client';
 import type { Services } from './platform/services';
 import { StationsLoad } from './stations_load';
-import { texts } from './texts';
 import { installUiErrorHandler, UiErrorBoundary } from './ui_errors';
 
 jest.mock('./screens/home', () => {
@@ -87,23 +84,6 @@ describe('RadioApp', () => {
     expect(await screen.findByTestId('home')).toHaveTextContent(/^ZADEROD CAIPIRA\|ZADEROD MIX/);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(loadStations).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
-  });
-
-  it("carries the same label as the page's own indicator, which shows before the scripts run", async () => {
-    fakeTimersButImmediates();
-    await render(
-      <RadioApp
-        services={fakeServices()}
-        loadStations={() => new Promise<never>(() => undefined)}
-      />,
-    );
-    const label = screen
-      .getByTestId('loading')
-      .findByProps({ accessibilityLabel: texts.loadingStations });
-    expect(label).toBeTruthy();
-    const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
-    expect(page).toContain(`aria-label="${texts.loadingStations}"`);
     jest.useRealTimers();
   });
 

@@ -1,6 +1,9 @@
 // Imported first by the entry, so the station request goes out before the rest of the app's code
 // has been read and run; the list has usually arrived by the time the first screen is built.
+import { firstStationIndex, readLastStation } from './model/last_station';
+import { pageShell } from './platform/page_shell';
 import { resourceHints } from './platform/resource_hints';
+import { keyValueStore } from './platform/storage';
 import { stationServiceOrigin, streamingOrigin } from './settings';
 import { _getStations, StationsLoad } from './stations_load';
 
@@ -11,8 +14,20 @@ resourceHints.preconnect([
   { origin: streamingOrigin.text, cors: true },
 ]);
 
+// The page's first screen is painted from its HTML; taps on its controls are kept from now on.
+pageShell.start();
+
 export const startedStationsLoad = new StationsLoad(_getStations());
 
-// The first card's logo is the largest thing on the first screen: fetch it as soon as its address
-// is known, ahead of the fonts and the lazily loaded code.
-void startedStationsLoad.done.then((list) => resourceHints.preloadImage(list.selected().image));
+// The station the first screen shows: the one last played, as the home screen selects it, or the
+// list's own. Its logo is the largest thing on the first screen: it is fetched as soon as its
+// address is known, ahead of the fonts and the lazily loaded code.
+void Promise.all([startedStationsLoad.done, readLastStation(keyValueStore)]).then(
+  ([list, stored]) => {
+    const index = firstStationIndex(list.stations, list.index, stored);
+    const selected = list.stations[index];
+    if (selected === undefined) return;
+    resourceHints.preloadImage(selected.image);
+    pageShell.showStation(selected, list.stations[index + 1]);
+  },
+);

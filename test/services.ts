@@ -7,6 +7,7 @@ import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeUrlLauncher } from '../src/platform/linking/fake';
 import { FakeNetworkState } from '../src/platform/network/fake';
 import { FakeOfflineCache } from '../src/platform/offline_cache/fake';
+import { FakePageShell } from '../src/platform/page_shell/fake';
 import { FakeRadioPlayer } from '../src/platform/player/fake';
 import { FakePushClient } from '../src/platform/push/fake';
 import { FakeShareService } from '../src/platform/share/fake';
@@ -30,6 +31,7 @@ export interface FakeServiceOverrides {
   readonly share?: FakeShareService;
   readonly network?: FakeNetworkState;
   readonly offlineCache?: FakeOfflineCache;
+  readonly pageShell?: FakePageShell;
 }
 
 /**
@@ -50,6 +52,7 @@ export class FakeServices implements Services {
   readonly share: FakeShareService;
   readonly network: FakeNetworkState;
   readonly offlineCache: FakeOfflineCache;
+  readonly pageShell: FakePageShell;
   readonly lines: string[] = [];
   /** How many times a screen requested the player. */
   playerRequests = 0;
@@ -67,6 +70,7 @@ export class FakeServices implements Services {
     this.share = overrides.share ?? new FakeShareService();
     this.network = overrides.network ?? new FakeNetworkState();
     this.offlineCache = overrides.offlineCache ?? new FakeOfflineCache();
+    this.pageShell = overrides.pageShell ?? new FakePageShell();
     this._player = overrides.player ?? new FakeRadioPlayer();
     this.analytics = overrides.analytics ?? new FakeHttpClient();
     this.events = new EventApiService({

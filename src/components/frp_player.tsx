@@ -40,7 +40,7 @@ export interface FRPlayerProps {
   readonly stationsList: StationsList;
 }
 
-const sponsorLogo: ImageSourcePropType = require('../../assets/icon/devaviz-id.png');
+export const sponsorLogo: ImageSourcePropType = require('../../assets/icon/devaviz-id.png');
 /** The logo's size in pixels, for its proportions. */
 export const SPONSOR_LOGO_PIXELS = { width: 480, height: 160 } as const;
 const SPONSOR_LOGO_HEIGHT = 80;

@@ -19,6 +19,8 @@ import { networkState } from './network';
 import type { NetworkState } from './network/types';
 import { offlineCache } from './offline_cache';
 import type { OfflineCache } from './offline_cache/types';
+import { pageShell } from './page_shell';
+import type { PageShell } from './page_shell/types';
 import { radioPlayer } from './player';
 import type { RadioPlayer } from './player/types';
 import { pushClient } from './push';
@@ -54,6 +56,8 @@ export interface Services {
   readonly network: NetworkState;
   /** The page's copy for visits with no network (the web's service worker). */
   readonly offlineCache: OfflineCache;
+  /** The first screen the page's HTML shows before the app has run, and the taps made on it. */
+  readonly pageShell: PageShell;
   /** Writes one line per call to the diagnostic console. */
   log(line: string): void;
 }
@@ -94,6 +98,7 @@ export const platformServices: Services = {
   share: shareService,
   network: networkState,
   offlineCache,
+  pageShell,
   log,
 };
 

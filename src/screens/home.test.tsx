@@ -151,7 +151,7 @@ describe('HomeScreen start-up', () => {
     ]);
   });
 
-  it('starts the hand-over only when the second load has finished, and tags only after the app information', async () => {
+  it("starts the hand-over, and the first screen's kept taps, only when the second load has finished, and tags only after the app information", async () => {
     const answer = deferred<HttpResponse>();
     const { list } = await loadedOnlineStations(['A'], () => answer.promise);
     const appInfo = new FakeAppInfo();
@@ -160,10 +160,13 @@ describe('HomeScreen start-up', () => {
     await flush();
     expect(services.player.calls).toEqual([]);
     expect(services.push.calls).toEqual([]);
+    // The taps kept by the page's first screen wait for a player that can play.
+    expect(services.pageShell.handedOver).toBe(false);
 
     answer.resolve(stationsAnswer('A', 'B'));
     await flush();
     expect(services.player.calls.map((c) => c.op)).toEqual(['init', 'setMediaSources']);
+    expect(services.pageShell.handedOver).toBe(true);
     expect(services.push.calls.map((c) => c.op)).toEqual([
       'setLogLevel',
       'initialize',

@@ -44,6 +44,8 @@ export interface StationHandOver {
   /** Re-renders the pages from the reloaded list. */
   readonly rebuild: () => void;
   readonly log: (line: string) => void;
+  /** Called once the player has its stations, so that a tap on play can start one. */
+  readonly onPlayable?: () => void;
 }
 
 /** Reloads the list, hands its sources to the player and registers with the push service. */
@@ -54,6 +56,7 @@ export async function _loadStations({
   appInfo,
   rebuild,
   log,
+  onPlayable,
 }: StationHandOver): Promise<void> {
   try {
     await stationsList.fetch();
@@ -67,6 +70,7 @@ export async function _loadStations({
   // These are started one after the other; none is awaited.
   unawaited(player.init());
   unawaited(player.setMediaSources(stationsList.frpSource));
+  onPlayable?.();
   push.setLogLevel(PUSH_LOG_VERBOSE);
   push.initialize(pushAppId);
   unawaited(push.requestPermission(true));
@@ -119,6 +123,8 @@ export function useStartUp({
           appInfo: services.appInfo,
           rebuild,
           log: services.log,
+          // The taps made on the page's first screen before the app had run are carried out now.
+          onPlayable: () => services.pageShell.handOver(),
         }),
       );
     });

@@ -1,0 +1,161 @@
+// The first screen comes in the page's HTML, rendered from the app's components at build time.
+// The start code shows the station in it once the list is known, and keeps the taps made on it
+// until the app's own screen, which replaces it, can carry them out.
+import type { Page } from '@playwright/test';
+
+import { SERVED_STATIONS, TONES } from '../dev/stations';
+import { heardHz, isTone } from './audio';
+import { expect, test } from './fixtures';
+import { disc, expectStationName, SERVED_TITLES } from './listener_kit';
+
+const FIRST = SERVED_STATIONS['radio-cancao'];
+const THIRD = SERVED_STATIONS['sertao-ao-vivo'];
+
+/** Holds back every script of the page but the first (the start code) until `release` is called. */
+async function holdAppScripts(page: Page, html: string): Promise<() => void> {
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const held = new Set(scripts.slice(1));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => held.has(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** Makes the page record every text the station name has shown, from the HTML on. */
+async function recordNames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as { names?: string[] };
+    w.names = [];
+    const look = () => {
+      const text = document.querySelector('[data-testid="station-name"]')?.textContent;
+      if (text != null && w.names?.at(-1) !== text) w.names?.push(text);
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    document.addEventListener('DOMContentLoaded', look);
+  });
+}
+
+const shownNames = (page: Page) =>
+  page.evaluate(() => ((window as { names?: string[] }).names ?? []).filter((n) => n !== '\u00a0'));
+
+const appHasTakenOver = (page: Page) =>
+  expect(page.locator('[data-shell]')).toHaveCount(0, { timeout: 30_000 });
+
+test.describe('the first screen from the HTML', () => {
+  test('the page as served holds the first screen and its controls, and no station yet', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const root = html.slice(html.indexOf('<div id="root">'));
+    for (const label of ['Tocar', 'Estação anterior', 'Próxima estação', 'Rádio', 'Sobre']) {
+      expect(root).toContain(`aria-label="${label}"`);
+    }
+    expect(root).toContain('data-testid="station-carousel"');
+    // Before the list is known no station is named: a name shown would have to change.
+    for (const title of SERVED_TITLES) expect(root).not.toContain(title);
+    // The icons' fonts are declared and fetched from the head, so the buttons draw their glyphs.
+    expect(html).toMatch(
+      /<link rel="preload" href="\/assets\/assets\/fonts\/material-icons\.\w+\.ttf"/,
+    );
+  });
+
+  test('before the app has run: the station shows once the list is in, and a tap on play plays once the app is ready', async ({
+    page,
+    request,
+  }) => {
+    const release = await holdAppScripts(page, await (await request.get('/')).text());
+    await recordNames(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectStationName(page, FIRST.name);
+    await expect(page.locator('[data-shell] img.shell-logo').first()).toHaveAttribute(
+      'src',
+      new RegExp(`${FIRST.logoPath}$`),
+    );
+    await disc(page, 'Tocar').tap();
+    await expect(disc(page, 'Tocar')).toHaveAttribute('aria-busy', 'true');
+    // A second tap on the waiting disc does not take the play back.
+    await disc(page, 'Tocar').tap();
+
+    release();
+    await appHasTakenOver(page);
+    await expect(disc(page, 'Pausar')).toBeVisible();
+    await expect
+      .poll(async () => isTone(await heardHz(page), TONES['radio-cancao']), { timeout: 15_000 })
+      .toBe(true);
+    expect(await shownNames(page)).toEqual([FIRST.name]);
+  });
+
+  test('a returning listener sees the station last played, and only that name', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Próxima estação' }).tap();
+    await page.getByRole('button', { name: 'Próxima estação' }).tap();
+    await expectStationName(page, THIRD.name);
+    await expect(disc(page, 'Pausar')).toBeVisible();
+
+    const release = await holdAppScripts(page, await (await request.get('/')).text());
+    await recordNames(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expectStationName(page, THIRD.name);
+    await expect(page.locator('[data-shell] img.shell-logo').first()).toHaveAttribute(
+      'src',
+      new RegExp(`${THIRD.logoPath}$`),
+    );
+    release();
+    await appHasTakenOver(page);
+    await expect(disc(page, 'Tocar')).toBeVisible();
+    await expectStationName(page, THIRD.name);
+    expect(await shownNames(page)).toEqual([THIRD.name]);
+  });
+
+  test('a tap on next before the app is ready moves to the next station once it is', async ({
+    page,
+    request,
+  }) => {
+    const release = await holdAppScripts(page, await (await request.get('/')).text());
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectStationName(page, FIRST.name);
+    await page.getByRole('button', { name: 'Próxima estação' }).tap();
+    release();
+    await appHasTakenOver(page);
+    await expectStationName(page, SERVED_STATIONS['voce-fm'].name);
+  });
+
+  for (const width of [360, 412, 768]) {
+    test(`at ${width} px the app takes over with no console error and nothing moved`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.setViewportSize({ width, height: 915 });
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto('/');
+      const boxes = async () =>
+        Promise.all(
+          ['Tocar', 'Próxima estação', 'Sobre'].map((name) =>
+            page.locator(`[aria-label="${name}"]`).boundingBox(),
+          ),
+        );
+      const before = await boxes();
+      await appHasTakenOver(page);
+      expect(await boxes()).toEqual(before);
+      expect(errors).toEqual([]);
+      expect(consoleLines.join('\n')).not.toMatch(/#418|hydrat/i);
+    });
+  }
+});

@@ -1,0 +1,107 @@
+import type { Station } from '../../model/station';
+import { texts } from '../../texts';
+import type { PageShell } from './types';
+
+// The shell is the first screen that the build renders into index.html from the app's own
+// components (`dev/prerender.ts`), inside an element marked `data-shell`. React replaces it with
+// its own screen. Its parts are found by the test IDs and labels the components give them.
+
+/** The classes index.html styles a shell's logo and its waiting play disc with. */
+const LOGO_CLASS = 'shell-logo';
+const WAITING_CLASS = 'shell-waiting';
+
+const CONTROLS = '[aria-label][role="button"], [aria-label][role="tab"], [aria-label][role="link"]';
+
+/** A kept tap: the control's role and label, and which of the controls with both it was. */
+interface Tap {
+  readonly role: string;
+  readonly label: string;
+  readonly nth: number;
+}
+
+const same = (role: string, label: string) => (e: Element) =>
+  e.getAttribute('role') === role && e.getAttribute('aria-label') === label;
+
+function paintCard(shell: Element, position: number, station: Station | undefined): void {
+  const box = shell.querySelector(`[data-testid="carousel-card-box-${position}"]`);
+  const card = box?.querySelector('[role="button"]');
+  if (!(box instanceof HTMLElement) || card == null) return;
+  if (station === undefined) {
+    box.style.visibility = 'hidden';
+    return;
+  }
+  card.setAttribute('aria-label', station.title);
+  if (station.image === '') return;
+  const logo = box.ownerDocument.createElement('img');
+  logo.className = LOGO_CLASS;
+  logo.alt = '';
+  logo.src = station.image;
+  card.appendChild(logo);
+}
+
+export function createPageShell(doc: Document): PageShell {
+  const root = doc.getElementById('root');
+  const shell = root?.querySelector('[data-shell]') ?? null;
+  let taps: Tap[] = [];
+  let stop: (() => void) | null = null;
+  let over = false;
+
+  const onClick = (event: Event) => {
+    // Taps on React's screen are React's own: only the shell's are kept.
+    if (shell === null || !shell.isConnected || !(event.target instanceof Element)) return;
+    const control = event.target.closest(CONTROLS);
+    if (control === null || !shell.contains(control)) return;
+    const role = control.getAttribute('role') ?? '';
+    const label = control.getAttribute('aria-label') ?? '';
+    const isPlay = label === texts.player.play;
+    // The disc shows that it is loading from the first tap on; another tap on it changes nothing.
+    if (isPlay && taps.some((t) => t.label === label)) return;
+    const nth = Array.from(shell.querySelectorAll(CONTROLS))
+      .filter(same(role, label))
+      .indexOf(control);
+    taps.push({ role, label, nth });
+    if (isPlay) {
+      control.setAttribute('aria-busy', 'true');
+      control.parentElement?.classList.add(WAITING_CLASS);
+    }
+  };
+
+  return {
+    start() {
+      if (shell === null || stop !== null || over) return;
+      doc.addEventListener('click', onClick);
+      stop = () => doc.removeEventListener('click', onClick);
+    },
+    showStation(selected, next) {
+      if (shell === null || !shell.isConnected) return;
+      const name = shell.querySelector('[data-testid="station-name"]');
+      if (name !== null) name.textContent = selected.title;
+      paintCard(shell, 0, selected);
+      paintCard(shell, 1, next);
+    },
+    handOver() {
+      over = true;
+      stop?.();
+      stop = null;
+      const kept = taps;
+      taps = [];
+      if (root === null) return;
+      // Each tap is carried out as a click on the same control of the app's screen, so that it
+      // goes through the control's own handler, usage event included.
+      for (const { role, label, nth } of kept) {
+        const target = Array.from(root.querySelectorAll(CONTROLS)).filter(same(role, label))[nth];
+        if (target instanceof HTMLElement) target.click();
+      }
+    },
+  };
+}
+
+// Made on first use: the build renders the first screen in Node, where there is no document.
+let made: PageShell | null = null;
+const current = () => (made ??= createPageShell(document));
+
+export const pageShell: PageShell = {
+  start: () => current().start(),
+  showStation: (selected, next) => current().showStation(selected, next),
+  handOver: () => current().handOver(),
+};
