@@ -1,13 +1,15 @@
 // The first screen as the page's HTML holds it, rendered at build time by `dev/prerender.ts` with
 // react-native-web's server rendering, from the app's own components. The station list is not
-// known yet: the cards and the name are there but empty, and the start code fills them in when
-// the list has arrived, before the app's code has run.
+// known yet: the cards and the name are there but empty, the first card shows a progress
+// indicator, and the start code fills them in when the list has arrived, before the app's code
+// has run.
 import { getServerResources, resetServerContext } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { sponsorLogo } from '../src/components/frp_player';
+import { LoadingCard } from '../src/components/station_card';
 import { loadFonts } from '../src/fonts';
 import { RadioApp } from '../src/main';
 import { Station } from '../src/model/station';
@@ -45,7 +47,12 @@ export async function renderFirstScreen(): Promise<FirstScreen> {
   await stations.fetch();
   const load = new StationsLoad(Promise.resolve(stations));
   await load.done;
-  const FirstScreen = () => <RadioApp stationsLoad={load} />;
+  // The first card shows the progress indicator the list's load shows in the app.
+  const FirstScreen = () => (
+    <LoadingCard.Provider value={stations.stations[0] ?? null}>
+      <RadioApp stationsLoad={load} />
+    </LoadingCard.Provider>
+  );
   AppRegistry.registerComponent('first-screen', () => FirstScreen);
   // getApplication is react-native-web's server entry; React Native's own types lack it.
   const { element, getStyleElement } = (

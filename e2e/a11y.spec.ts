@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  appHasTakenOver,
   disc,
   expectStationName,
   playerHasSources,
@@ -47,6 +48,7 @@ async function seriousViolations(page: Page): Promise<Finding[]> {
 
 async function openPlayer(page: Page): Promise<void> {
   await page.goto('/');
+  await appHasTakenOver(page);
   await expectStationName(page, SERVED_TITLES[0] as string);
   await expect(disc(page, 'Tocar')).toBeVisible();
 }

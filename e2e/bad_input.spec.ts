@@ -359,11 +359,12 @@ test.describe('bad responses of the station service', () => {
 
       if (c.outcome.kind === 'built-in after the time-out') {
         await expect(page.getByTestId('loading')).toBeVisible();
-        // The request is open with no response, and the indicator stays up while it is.
+        // The request is open with no response, and the page's first screen and its indicator
+        // stay up while it is.
         await expect.poll(async () => (await backend.stationRequests()).length).toBe(1);
         await page.waitForTimeout(3000);
         await expect(page.getByTestId('loading')).toBeVisible();
-        await expect(page.getByTestId('home')).toHaveCount(0);
+        await expect(page.locator('[data-shell]')).toHaveCount(1);
       }
       row.ms = await homeShownAfterMs(page).catch(() => null);
       row.shown = await page

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { SERVED_STATIONS, TONES } from '../dev/stations';
 import { heardHz, isTone } from './audio';
 import { expect, test } from './fixtures';
-import { disc, expectStationName, SERVED_TITLES } from './listener_kit';
+import { appHasTakenOver, disc, expectStationName, SERVED_TITLES } from './listener_kit';
 
 const FIRST = SERVED_STATIONS['radio-cancao'];
 const THIRD = SERVED_STATIONS['sertao-ao-vivo'];
@@ -47,9 +47,6 @@ async function recordNames(page: Page): Promise<void> {
 
 const shownNames = (page: Page) =>
   page.evaluate(() => ((window as { names?: string[] }).names ?? []).filter((n) => n !== '\u00a0'));
-
-const appHasTakenOver = (page: Page) =>
-  expect(page.locator('[data-shell]')).toHaveCount(0, { timeout: 30_000 });
 
 test.describe('the first screen from the HTML', () => {
   test('the page as served holds the first screen and its controls, and no station yet', async ({

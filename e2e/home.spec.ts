@@ -1,11 +1,12 @@
 import { BACKEND } from './backend_client';
 import { expect, test } from './fixtures';
-import { touchSwipe } from './listener_kit';
+import { appHasTakenOver, touchSwipe } from './listener_kit';
 
 const APP = 'http://127.0.0.1:8080/';
 
 async function openApp(page: import('@playwright/test').Page) {
   await page.goto(APP);
+  await appHasTakenOver(page);
   await expect(page.getByRole('tab', { name: 'Rádio' })).toBeVisible();
 }
 

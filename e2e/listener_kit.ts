@@ -23,17 +23,27 @@ export function servedKeyAt(index: number): ServedKey {
   return key;
 }
 
+/**
+ * Waits until the app's own screen has replaced the first screen that comes in the page's HTML.
+ * Taps on that one are carried out once the app is ready, but a swipe or the back button reach
+ * the app only from then on.
+ */
+export async function appHasTakenOver(page: Page): Promise<void> {
+  await expect(page.locator('[data-shell]')).toHaveCount(0, { timeout: 30_000 });
+}
+
 const READY_MARK = '__homeShownAt';
 
 /**
- * Makes the page note, on the first frame that shows the home screen with a station name under
- * the carousel and the play disc, how many milliseconds had passed since navigation started.
+ * Makes the page note, on the first frame that shows the app's home screen with a station name
+ * under the carousel and the play disc, how many milliseconds had passed since navigation started.
  */
 export async function markHomeShown(page: Page): Promise<void> {
   await page.addInitScript((mark: string) => {
     const w = window as unknown as Record<string, number | undefined>;
     const look = () => {
       const shown =
+        document.querySelector('[data-shell]') === null &&
         document.querySelector('[data-testid="home"]') !== null &&
         document.querySelector('[data-testid="station-name"]') !== null &&
         document.querySelector(

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { BACKEND, type BackendClient } from './backend_client';
 import { expect, test } from './fixtures';
-import { disc, playerHasSources, servedKeyAt } from './listener_kit';
+import { appHasTakenOver, disc, playerHasSources, servedKeyAt } from './listener_kit';
 
 const longText = (words: string, length: number) =>
   words.repeat(Math.ceil(length / words.length)).slice(0, length);
@@ -60,6 +60,7 @@ for (const viewport of [
     await backend.setTitle(servedKeyAt(0), SONG_TITLE);
 
     await page.goto('/');
+    await appHasTakenOver(page);
     const name = page.getByTestId('station-name');
     // The whole name is in the page, where screen readers read it.
     await expect(name).toHaveText(STATION_TITLE);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { EventSummary } from './backend_client';
 import { expect, test } from './fixtures';
+import { appHasTakenOver } from './listener_kit';
 
 const wavePath = (page: Page) => page.getByTestId('wave-header').locator('path');
 
@@ -17,6 +18,7 @@ function byDataSize(events: EventSummary[], name: string): EventSummary[] {
 
 async function openPlayer(page: Page): Promise<void> {
   await page.goto('/');
+  await appHasTakenOver(page);
   await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
 }
 

@@ -36,7 +36,7 @@ test.describe('start-up', () => {
     expect(gets[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  test('the page as served shows the progress indicator alone, until the first screen replaces it', async ({
+  test('the page as served shows the first screen with the progress indicator and no station, until the app replaces it', async ({
     page,
   }) => {
     // Every script is held back until the served page has been looked at.
@@ -49,8 +49,11 @@ test.describe('start-up', () => {
     await page.goto('/', { waitUntil: 'commit' });
     const indicator = page.getByRole('progressbar', { name: 'Carregando estações' });
     await expect(indicator).toBeVisible();
-    expect((await page.locator('body').innerText()).trim()).toBe('');
+    await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    const text = await page.locator('body').innerText();
+    for (const name of [SERVED_FIRST, BUILT_IN_FIRST]) expect(text).not.toContain(name);
     release();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
     await expect(page.getByText(SERVED_FIRST, { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });

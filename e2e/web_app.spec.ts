@@ -101,11 +101,12 @@ test.describe('the web app', () => {
     await page.addInitScript((logoPath) => {
       const w = window as { sawLoading?: boolean; logoWithFirstCard?: boolean };
       const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="loading"]')) w.sawLoading = true;
+        const app = document.querySelector('[data-shell]') === null;
+        if (app && document.querySelector('[data-testid="loading"]')) w.sawLoading = true;
         // The app's own first card, not the one in the page's HTML.
         if (
           w.logoWithFirstCard === undefined &&
-          document.querySelector('[data-shell]') === null &&
+          app &&
           document.querySelector('[data-testid="station-name"]')
         ) {
           w.logoWithFirstCard = Array.from(document.querySelectorAll<HTMLElement>('[style]')).some(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -6,10 +6,11 @@ import {
   type ImageErrorEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { Station } from '../model/station';
 import { useServices } from '../platform/services';
+import { texts } from '../texts';
 import { unawaited } from '../unawaited';
 import { errorText } from '../ui_errors';
 import { useCarouselDragCheck } from './carousel';
@@ -51,9 +52,16 @@ export function coverBox(width: number, height: number, aspect: number): Box {
   return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
 }
 
+/**
+ * The station whose card stands for a list still loading, and shows a progress indicator instead
+ * of a logo: the page's first screen, rendered at build time, has one. The app itself has none.
+ */
+export const LoadingCard = createContext<Station | null>(null);
+
 /** A station's logo on a raised card; a tap only reports an event. */
 export function StationCard({ station, radius }: StationCardProps) {
   const { colors } = useTheme();
+  const loading = useContext(LoadingCard) === station;
   const draggedCarousel = useCarouselDragCheck();
   const { events, log } = useServices();
   const uri = station.image;
@@ -124,7 +132,13 @@ export function StationCard({ station, radius }: StationCardProps) {
         { borderRadius: radius, aspectRatio: aspect, backgroundColor: colors.surface },
       ]}
     >
-      {showLogo ? (
+      {loading ? (
+        <ActivityIndicator
+          testID="loading"
+          accessibilityLabel={texts.loadingStations}
+          style={styles.loading}
+        />
+      ) : showLogo ? (
         <Image
           testID="station-logo"
           source={{ uri }}
@@ -139,6 +153,7 @@ export function StationCard({ station, radius }: StationCardProps) {
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1 },
   card: {
     flex: 1,
     maxWidth: '100%',

@@ -31,6 +31,7 @@ function paintCard(shell: Element, position: number, station: Station | undefine
     return;
   }
   card.setAttribute('aria-label', station.title);
+  card.querySelector('[data-testid="loading"]')?.remove();
   if (station.image === '') return;
   const logo = box.ownerDocument.createElement('img');
   logo.className = LOGO_CLASS;
