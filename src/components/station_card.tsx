@@ -1,12 +1,13 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
   type ImageErrorEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { Station } from '../model/station';
 import { useServices } from '../platform/services';
@@ -57,6 +58,7 @@ export function coverBox(width: number, height: number, aspect: number): Box {
  * of a logo: the page's first screen, rendered at build time, has one. The app itself has none.
  */
 export const LoadingCard = createContext<Station | null>(null);
+const LOADING_SIZE = 24;
 
 /** A station's logo on a raised card; a tap only reports an event. */
 export function StationCard({ station, radius }: StationCardProps) {
@@ -133,9 +135,13 @@ export function StationCard({ station, radius }: StationCardProps) {
       ]}
     >
       {loading ? (
+        // React Native's own indicator, whose turning react-native-web draws in CSS: the page's
+        // HTML shows it turning before any script has run.
         <ActivityIndicator
           testID="loading"
           accessibilityLabel={texts.loadingStations}
+          color={colors.primary}
+          size={LOADING_SIZE}
           style={styles.loading}
         />
       ) : showLogo ? (

@@ -36,6 +36,16 @@ function paintCard(shell: Element, position: number, station: Station | undefine
   const logo = box.ownerDocument.createElement('img');
   logo.className = LOGO_CLASS;
   logo.alt = '';
+  // As the app's card does, the card takes the logo's proportions once they are known.
+  logo.addEventListener(
+    'load',
+    () => {
+      if (card instanceof HTMLElement && logo.naturalWidth > 0 && logo.naturalHeight > 0) {
+        card.style.aspectRatio = String(logo.naturalWidth / logo.naturalHeight);
+      }
+    },
+    { once: true },
+  );
   logo.src = station.image;
   card.appendChild(logo);
 }
