@@ -14,6 +14,7 @@ import { loadFonts } from '../src/fonts';
 import { RadioApp } from '../src/main';
 import { Station } from '../src/model/station';
 import { StationsList } from '../src/model/stations_list';
+import { earlyConnections } from '../src/settings';
 import { StationsLoad } from '../src/stations_load';
 
 // A no-break space keeps the name's line, so nothing moves when the name is filled in.
@@ -26,6 +27,14 @@ class UnknownStations extends StationsList {
     this.setSource({ mediaItems: this.media() });
   }
 }
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+const preconnects = earlyConnections.map(
+  ({ origin, cors }) =>
+    `<link rel="preconnect" href="${attribute(origin)}"${cors ? ' crossorigin="anonymous"' : ''} />`,
+);
 
 export interface FirstScreen {
   /** The markup that goes inside the page's root element. */
@@ -67,6 +76,8 @@ export async function renderFirstScreen(): Promise<FirstScreen> {
     }
   ).getApplication('first-screen', {});
   const body = renderToString(element);
-  const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
+  const head = [...preconnects, renderToString(getStyleElement()), ...getServerResources()].join(
+    '\n',
+  );
   return { body, head };
 }

@@ -135,3 +135,14 @@ export const webDescription =
 
 export const appVersion = '1.0.0';
 export const buildNumber = 1;
+
+/**
+ * The connections the web page opens from its head, before its scripts have run: a fetch (the
+ * station list, the streams) uses a CORS connection, an image (the logos, which the station
+ * service also serves) one without CORS.
+ */
+export const earlyConnections: readonly { readonly origin: string; readonly cors: boolean }[] = [
+  { origin: stationServiceOrigin.text, cors: true },
+  { origin: stationServiceOrigin.text, cors: false },
+  { origin: streamingOrigin.text, cors: true },
+];

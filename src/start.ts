@@ -4,15 +4,10 @@ import { firstStationIndex, readLastStation } from './model/last_station';
 import { pageShell } from './platform/page_shell';
 import { resourceHints } from './platform/resource_hints';
 import { keyValueStore } from './platform/storage';
-import { stationServiceOrigin, streamingOrigin } from './settings';
 import { _getStations, StationsLoad } from './stations_load';
 
-// The station service also serves the built-in stations' logos, which are images, not fetches.
-resourceHints.preconnect([
-  { origin: stationServiceOrigin.text, cors: true },
-  { origin: stationServiceOrigin.text, cors: false },
-  { origin: streamingOrigin.text, cors: true },
-]);
+// The page's head has already opened the connections to the station service and the streams
+// (`earlyConnections` in settings.ts).
 
 // The page's first screen is painted from its HTML; taps on its controls are kept from now on.
 pageShell.start();

@@ -2,7 +2,6 @@ import type { ResourceHints } from './types';
 
 // A native app has no document to add hints to; its requests start when the code makes them.
 export const resourceHints: ResourceHints = {
-  preconnect: () => undefined,
   preloadImage: () => undefined,
   isPreloading: () => false,
 };

@@ -13,16 +13,6 @@ function addLink(key: string, fill: (link: HTMLLinkElement) => void): void {
 }
 
 export const resourceHints: ResourceHints = {
-  preconnect(connections) {
-    for (const { origin, cors } of connections) {
-      addLink(`preconnect ${origin} ${cors}`, (link) => {
-        link.rel = 'preconnect';
-        link.href = origin;
-        // A fetch uses a connection opened in CORS mode, and an image one opened without it.
-        if (cors) link.crossOrigin = 'anonymous';
-      });
-    }
-  },
   preloadImage(uri) {
     if (uri === '') return;
     addLink(imageKey(uri), (link) => {
