@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -8,7 +8,7 @@ import { installMotionSettings, type MotionSettings } from '../../test/motion';
 import { withServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { brandCss } from '../theme';
-import { Header, UNMEASURED_WAVE_WIDTH, WAVE_OVERLAP } from './header';
+import { Header, WAVE_DRAWING_WIDTH, WAVE_OVERLAP } from './header';
 import { paintWave, WAVE_AMPLITUDE } from './wave';
 
 let clock: FrameClock;
@@ -28,8 +28,8 @@ const H = display.height * 0.45;
 // The wave's strip: from just above the crests, under the solid band, down to the troughs.
 const REST_LINE = WAVE_AMPLITUDE + WAVE_OVERLAP;
 const STRIP_HEIGHT = REST_LINE + WAVE_AMPLITUDE;
-const pathAt = (v: number, width = UNMEASURED_WAVE_WIDTH) =>
-  paintWave(brandCss, v, { width, height: REST_LINE })[0]?.d;
+const pathAt = (v: number) =>
+  paintWave(brandCss, v, { width: WAVE_DRAWING_WIDTH, height: REST_LINE })[0]?.d;
 const drawn = () => screen.getByTestId('wave-path').props.d as string;
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -74,20 +74,11 @@ describe('Header', () => {
     });
   });
 
-  // Before the header has measured itself the drawing is stretched; after, one unit is one pixel.
-  it.each([
-    ['before measuring, at 360', 360, false],
-    ['before measuring, at 768', 768, false],
-    ['measured at 411.5', 411.5, true],
-  ])('%s the page shows the wave of the band', async (_case, width, measured) => {
+  // The drawing is stretched to the header's width, which it never measures.
+  it.each([360, 411.5, 768])('at %p px the page shows the wave of the band', async (width) => {
     await renderHeader();
-    if (measured) {
-      await fireEvent(screen.getByTestId('wave-header'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width, height: H } },
-      });
-    }
     const { vbWidth, vbHeight } = screen.getByTestId('wave-drawing').props;
-    expect(vbWidth).toBe(measured ? width : UNMEASURED_WAVE_WIDTH);
+    expect(vbWidth).toBe(WAVE_DRAWING_WIDTH);
     expect(vbHeight).toBe(STRIP_HEIGHT);
     const points = pagePoints(drawn(), vbWidth, width, H);
     // The outline: the strip's top-left corner, down to the rest line, the samples of the wave,

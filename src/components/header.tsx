@@ -13,11 +13,12 @@ import { useScreenHeightShare } from './screen_share';
 import { BAND_HEIGHT_SHARE, paintWave, WAVE_AMPLITUDE, waveValueAt } from './wave';
 
 /**
- * The drawing's width until the header has measured itself. The drawing is stretched to the
- * header's width, so the first frame shows the same wave at any width; once measured, one unit is
- * one pixel.
+ * The drawing's own width, in which the wave is sampled at every unit. It is stretched to the
+ * header's width, so every frame shows the same wave at any width without measuring the header
+ * (sampled every 0.9 px at 360 px, every 1.9 px at 768: the outline strays from the sine by less
+ * than a thousandth of a pixel).
  */
-export const UNMEASURED_WAVE_WIDTH = 400;
+export const WAVE_DRAWING_WIDTH = 400;
 /** The wave's strip begins this far above its crests, under the solid band, so no seam shows. */
 export const WAVE_OVERLAP = 1;
 /** The rest line of the wave, from the top of its strip. */
@@ -31,7 +32,6 @@ const STRIP_HEIGHT = STRIP_REST_LINE + WAVE_AMPLITUDE;
  * stretched sideways only, so that no frame waits for a measurement.
  */
 export function Header() {
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const height = useScreenHeightShare(BAND_HEIGHT_SHARE);
   const { events } = useServices();
 
@@ -44,14 +44,10 @@ export function Header() {
   }, [events]);
 
   return (
-    <View
-      testID="wave-header"
-      style={[styles.area, { height }]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <View testID="wave-header" style={[styles.area, { height }]}>
       <View testID="wave-band" style={styles.solid} />
       <View style={styles.strip}>
-        <WaveBand width={width !== undefined && width > 0 ? width : UNMEASURED_WAVE_WIDTH} />
+        <WaveBand />
       </View>
     </View>
   );
@@ -61,18 +57,21 @@ export function Header() {
  * The animated part, kept in a separate component so that each frame re-renders this path and
  * nothing else on the page.
  */
-function WaveBand({ width }: { width: number }) {
+function WaveBand() {
   const foreground = useAppInForeground();
   const reduceMotion = useReduceMotion();
   const still = reduceMotion !== false;
   const value = useWaveController(foreground && !still);
-  const paths = paintWave(brandCss, still ? 0 : value, { width, height: STRIP_REST_LINE });
+  const paths = paintWave(brandCss, still ? 0 : value, {
+    width: WAVE_DRAWING_WIDTH,
+    height: STRIP_REST_LINE,
+  });
   return (
     <Svg
       testID="wave-drawing"
       width="100%"
       height="100%"
-      viewBox={`0 0 ${width} ${STRIP_HEIGHT}`}
+      viewBox={`0 0 ${WAVE_DRAWING_WIDTH} ${STRIP_HEIGHT}`}
       preserveAspectRatio="none"
     >
       {paths.map((path, i) => (
