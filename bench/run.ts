@@ -15,6 +15,7 @@ const benches: Bench[] = [
   { name: 'frames', load: () => import('./frames') },
   { name: 'startup', load: () => import('./startup') },
   { name: 'bundle', load: () => import('./bundle') },
+  { name: 'cls', load: () => import('./cls') },
   { name: 'memory', load: () => import('./memory') },
   { name: 'addresses', load: () => import('./addresses') },
   { name: 'hostile', load: () => import('./hostile') },

@@ -51,10 +51,13 @@ function mountedCards(): string[] {
   return screen.queryAllByText(/^card \d+$/).map((node) => String(node.props.children));
 }
 
+/** The card's box: its height as a share of the carousel's, and its scale. */
 function cardBox(index: number) {
   const style = StyleSheet.flatten(screen.getByTestId(`carousel-card-box-${index}`).props.style);
   const [scale] = (style.transform ?? []) as { scale: number }[];
-  return { height: Number(style.height), scale: scale?.scale };
+  const height = String(style.height);
+  if (!height.endsWith('%')) throw new Error(`card ${index}'s box is ${height} tall`);
+  return { height: parseFloat(height) / 100, scale: scale?.scale };
 }
 
 async function startDrag() {
@@ -235,16 +238,16 @@ describe('Carousel', () => {
     it('draws each card s × height tall and scaled by s, s falling with its distance', async () => {
       const { controller } = await renderCarousel({ initialIndex: 2 });
       await clock.frames(1);
-      expect(cardBox(2)).toEqual({ height: HEIGHT, scale: 1 });
+      expect(cardBox(2)).toEqual({ height: 1, scale: 1 });
       const neighbour = cardBox(3);
       expect(neighbour.scale).toBeCloseTo(enlargement(1), 5);
-      expect(neighbour.height).toBeCloseTo(enlargement(1) * HEIGHT, 3);
+      expect(neighbour.height).toBeCloseTo(enlargement(1), 5);
       expect(cardBox(1)).toEqual(neighbour);
       expect(cardBox(5).scale).toBeCloseTo(enlargement(3), 5);
 
       controller.animateTo(3);
       await clock.frames(30);
-      expect(cardBox(3)).toEqual({ height: HEIGHT, scale: 1 });
+      expect(cardBox(3)).toEqual({ height: 1, scale: 1 });
       expect(cardBox(2).scale).toBeCloseTo(enlargement(1), 5);
     });
 

@@ -13,6 +13,7 @@ import {
   PanResponder,
   StyleSheet,
   View,
+  type DimensionValue,
   type LayoutChangeEvent,
   type PanResponderGestureState,
   type ViewStyle,
@@ -30,9 +31,12 @@ import {
   FIRST_FRAME_RADIUS,
   mountedRange,
   nearestCard,
+  PAGE_FRACTION,
   pageReport,
+  pageStart,
+  percent,
   releaseTarget,
-  trackTranslation,
+  trackShift,
   WINDOW_RADIUS,
 } from './carousel_geometry';
 
@@ -69,10 +73,14 @@ export interface CarouselProps {
   readonly controller: CarouselController;
   /** The card in the centre when the carousel is first shown; it is not reported. */
   readonly initialIndex: number;
-  readonly height: number;
+  /** Pixels, or on the web a CSS length, so that the first frame needs no measured window. */
+  readonly height: DimensionValue;
   /** Called each time the card nearest the centre changes, half-way between two cards. */
   readonly onPageChange: (index: number, cause: PageChangeCause) => void;
-  /** The width to use before the first layout, usually the screen's width. */
+  /**
+   * The width that drags and animations move by until the carousel has measured itself, usually
+   * the screen's width. The cards' layout does not depend on it.
+   */
   readonly initialWidth: number;
   readonly testID?: string;
 }
@@ -105,6 +113,8 @@ class CarouselMotion {
   // This uses the JS driver: page reports need every frame's value in JS, and drags set it
   // directly.
   readonly position: Animated.Value;
+  /** The position the carousel was created at, where its track is laid out without a shift. */
+  readonly start: number;
   private _value: number;
   private _reported: number | null;
   private _cause: PageChangeCause = 'controller';
@@ -120,6 +130,7 @@ class CarouselMotion {
     private readonly _onCentre: (index: number) => void,
   ) {
     this.position = new Animated.Value(start);
+    this.start = start;
     this._value = start;
     this._reported = nearestCard(start, inputs.count);
     this._inputs = inputs;
@@ -285,15 +296,20 @@ export function Carousel({
   useEffect(() => () => motion.stop(), [motion]);
   const dragCheck = useMemo(() => () => motion.takeDragged(), [motion]);
 
-  const { position } = motion;
+  const { position, start } = motion;
+  // The track is laid out in shares of the width, standing at the start position; the movement
+  // away from there is a translation in pixels of the measured width, in which drags and
+  // animations move. At the start position it is 0 whatever the width, so the first frame is right
+  // before the carousel has measured itself.
+  const trackPlace = useMemo(() => ({ left: percent(trackShift(start)) }), [start]);
   const translateX = useMemo(
     () =>
       position.interpolate({
-        inputRange: [0, 1],
-        outputRange: [trackTranslation(0, metrics), trackTranslation(1, metrics)],
+        inputRange: [start, start + 1],
+        outputRange: [0, -metrics.pageWidth],
         extrapolate: 'extend',
       }),
-    [position, metrics],
+    [position, start, metrics],
   );
 
   const range = mountedRange(centre, itemCount, radius);
@@ -301,14 +317,7 @@ export function Carousel({
   if (range) {
     for (let i = range.first; i <= range.last; i++) {
       pages.push(
-        <CarouselPage
-          key={i}
-          index={i}
-          position={position}
-          left={i * metrics.pageWidth}
-          width={metrics.pageWidth}
-          height={height}
-        >
+        <CarouselPage key={i} index={i} position={position}>
           {renderItem(i)}
         </CarouselPage>,
       );
@@ -326,7 +335,7 @@ export function Carousel({
     >
       <Animated.View
         testID="carousel-track"
-        style={[styles.track, { height, transform: [{ translateX }] }]}
+        style={[styles.track, trackPlace, { transform: [{ translateX }] }]}
       >
         <DragCheckContext.Provider value={dragCheck}>{pages}</DragCheckContext.Provider>
       </Animated.View>
@@ -337,14 +346,11 @@ export function Carousel({
 interface CarouselPageProps {
   readonly index: number;
   readonly position: Animated.Value;
-  readonly left: number;
-  readonly width: number;
-  readonly height: number;
   readonly children: ReactNode;
 }
 
 /** One card's page: the card is laid out s × height tall, scaled by s and centred in the page. */
-function CarouselPage({ index, position, left, width, height, children }: CarouselPageProps) {
+function CarouselPage({ index, position, children }: CarouselPageProps) {
   const scale = useMemo(
     () =>
       position
@@ -357,11 +363,12 @@ function CarouselPage({ index, position, left, width, height, children }: Carous
     [position, index],
   );
   const boxHeight = useMemo(
-    () => scale.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
-    [scale, height],
+    () => scale.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+    [scale],
   );
+  const place = useMemo(() => ({ left: percent(pageStart(index)) }), [index]);
   return (
-    <View testID={`carousel-page-${index}`} style={[styles.page, { left, width, height }]}>
+    <View testID={`carousel-page-${index}`} style={[styles.page, place]}>
       <Animated.View
         testID={`carousel-card-box-${index}`}
         style={[styles.box, { height: boxHeight, transform: [{ scale }] }]}
@@ -373,7 +380,14 @@ function CarouselPage({ index, position, left, width, height, children }: Carous
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', left: 0, top: 0, right: 0 },
-  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  track: { position: 'absolute', top: 0, bottom: 0, width: '100%' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: percent(PAGE_FRACTION),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { width: '100%', alignItems: 'center' },
 });

@@ -8,8 +8,12 @@ import {
   linearPosition,
   mountedRange,
   nearestCard,
+  PAGE_FRACTION,
   pageReport,
+  pageStart,
+  percent,
   releaseTarget,
+  trackShift,
   trackTranslation,
 } from './carousel_geometry';
 
@@ -237,6 +241,36 @@ describe('track and pages', () => {
     expect(centreOf(0, 0)).toBe(206);
     expect(centreOf(5, 5)).toBe(206);
     expect(centreOf(3, 2.5)).toBe(309);
+  });
+
+  // The carousel lays its track and pages out in shares of its width, with the track standing at
+  // its start position, and moves away from there by a translation in pixels once measured.
+  it.each([0, 360, 411.5, 768])(
+    'at width %p the shares put every card where the pixel layout does',
+    (width) => {
+      const metrics = carouselMetrics(width);
+      for (const start of [0, 3]) {
+        for (const p of [start, start + 0.4, start - 1, start + 2]) {
+          const moved = -(p - start) * metrics.pageWidth;
+          for (const i of [0, 1, 2, 5]) {
+            const left = width * (trackShift(start) + pageStart(i)) + moved;
+            expect(left).toBeCloseTo(trackTranslation(p, metrics) + i * metrics.pageWidth, 9);
+          }
+        }
+      }
+      // At rest on the start position the centre card is centred, with no translation at all.
+      const centre = width * (trackShift(3) + pageStart(3) + PAGE_FRACTION / 2);
+      expect(centre).toBeCloseTo(width / 2, 9);
+    },
+  );
+
+  it.each([
+    [trackShift(0), '25%'],
+    [trackShift(3), '-125%'],
+    [pageStart(7), '350%'],
+    [PAGE_FRACTION, '50%'],
+  ])('share %p is written %p', (share, text) => {
+    expect(percent(share)).toBe(text);
   });
 
   it.each([

@@ -121,6 +121,24 @@ export function enlargementInputRange(index: number): [number, number, number] {
   return [index - reach, index, index + reach];
 }
 
+// The shares below are of the carousel's width, so that the browser lays the cards out at any
+// width before anything has been measured.
+
+/** Returns where card `index`'s page begins on the track, as a share of the carousel's width. */
+export function pageStart(index: number): number {
+  return index * PAGE_FRACTION;
+}
+
+/** Returns the track's shift with the carousel at `p`, as a share of the carousel's width. */
+export function trackShift(p: number): number {
+  return (1 - PAGE_FRACTION) / 2 - p * PAGE_FRACTION;
+}
+
+/** Writes a share as a CSS percentage, which React Native's layout takes too. */
+export function percent(share: number): `${number}%` {
+  return `${share * 100}%`;
+}
+
 export interface CarouselMetrics {
   /** The width of one card's page. */
   readonly pageWidth: number;
@@ -129,8 +147,7 @@ export interface CarouselMetrics {
 }
 
 export function carouselMetrics(width: number): CarouselMetrics {
-  const pageWidth = width * PAGE_FRACTION;
-  return { pageWidth, trackOffset: (width - pageWidth) / 2 };
+  return { pageWidth: width * PAGE_FRACTION, trackOffset: width * trackShift(0) };
 }
 
 /** Returns the horizontal shift of the track of pages when the carousel is at `p`. */

@@ -10,6 +10,7 @@ import { usePlayerSnapshot } from '../platform/player/use_player_snapshot';
 import { useServices } from '../platform/services';
 import { unawaited } from '../unawaited';
 import { Carousel, CarouselController, type PageChangeCause } from './carousel';
+import { useScreenHeightShare } from './screen_share';
 import { StationCard } from './station_card';
 
 export interface FRPSourceListProps {
@@ -27,6 +28,7 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
   // The carousel starts on the station selected when it is first shown.
   const [initialIndex] = useState(() => stationsList.index);
   const screen = useWindowDimensions();
+  const carouselHeight = useScreenHeightShare(CAROUSEL_HEIGHT_SHARE);
   const { events } = useServices();
 
   // The name is read at each render, and the block re-renders at each change of the player's
@@ -72,7 +74,7 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
         }}
         controller={carouselController}
         initialIndex={initialIndex}
-        height={screen.height * CAROUSEL_HEIGHT_SHARE}
+        height={carouselHeight}
         initialWidth={screen.width}
         onPageChange={onPageChange}
       />

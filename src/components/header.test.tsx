@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { sentEvents } from '../../test/events';
 import { installFrameClock, type FrameClock } from '../../test/frame_clock';
@@ -8,8 +8,8 @@ import { installMotionSettings, type MotionSettings } from '../../test/motion';
 import { withServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { brandCss } from '../theme';
-import { Header } from './header';
-import { paintWave } from './wave';
+import { Header, WAVE_DRAWING_WIDTH, WAVE_OVERLAP } from './header';
+import { paintWave, WAVE_AMPLITUDE } from './wave';
 
 let clock: FrameClock;
 let settings: MotionSettings;
@@ -25,8 +25,30 @@ afterEach(() => {
 
 const display = Dimensions.get('window');
 const H = display.height * 0.45;
-const pathAt = (v: number) => paintWave(brandCss, v, { width: display.width, height: H })[0]?.d;
+// The wave's strip: from just above the crests, under the solid band, down to the troughs.
+const REST_LINE = WAVE_AMPLITUDE + WAVE_OVERLAP;
+const STRIP_HEIGHT = REST_LINE + WAVE_AMPLITUDE;
+const pathAt = (v: number) =>
+  paintWave(brandCss, v, { width: WAVE_DRAWING_WIDTH, height: REST_LINE })[0]?.d;
 const drawn = () => screen.getByTestId('wave-path').props.d as string;
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+/**
+ * Returns the points of the drawing's path where the page shows them: the drawing is stretched
+ * sideways to `width` (its view box to the strip, without keeping proportions), one unit tall per
+ * pixel, and its strip's top is `WAVE_AMPLITUDE + WAVE_OVERLAP` above the band's bottom line.
+ */
+function pagePoints(d: string, viewWidth: number, width: number, bandHeight: number) {
+  const numbers = d.replace(/[MLZ]/g, ' ').trim().split(/\s+/).map(Number);
+  const points: { x: number; y: number }[] = [];
+  for (let i = 0; i + 1 < numbers.length; i += 2) {
+    points.push({
+      x: ((numbers[i] ?? 0) * width) / viewWidth,
+      y: bandHeight - REST_LINE + (numbers[i + 1] ?? 0),
+    });
+  }
+  return points;
+}
 
 async function renderHeader(options: { reduceMotion?: boolean; strict?: boolean } = {}) {
   settings = installMotionSettings({ reduceMotion: options.reduceMotion ?? false });
@@ -39,11 +61,39 @@ async function renderHeader(options: { reduceMotion?: boolean; strict?: boolean 
 }
 
 describe('Header', () => {
-  it('is 45% of the screen height tall, the band reaching down to that line', async () => {
+  it('is 45% of the screen height tall: solid down to the crests, the wave across that line', async () => {
     await renderHeader();
     expect(screen.getByTestId('wave-header')).toHaveStyle({ height: H });
+    expect(styleOf('wave-band')).toMatchObject({ top: 0, bottom: WAVE_AMPLITUDE });
     expect(drawn()).toBe(pathAt(0));
-    expect(drawn()).toContain(`L0 ${Math.round(H * 100) / 100}`);
+    // What the native view receives: stretched to the strip, without keeping proportions.
+    expect(screen.getByTestId('wave-drawing').props).toMatchObject({
+      width: '100%',
+      height: '100%',
+      align: 'none',
+    });
+  });
+
+  // The drawing is stretched to the header's width, which it never measures.
+  it.each([360, 411.5, 768])('at %p px the page shows the wave of the band', async (width) => {
+    await renderHeader();
+    const { vbWidth, vbHeight } = screen.getByTestId('wave-drawing').props;
+    expect(vbWidth).toBe(WAVE_DRAWING_WIDTH);
+    expect(vbHeight).toBe(STRIP_HEIGHT);
+    const points = pagePoints(drawn(), vbWidth, width, H);
+    // The outline: the strip's top-left corner, down to the rest line, the samples of the wave,
+    // the rest line at the right edge, and back up.
+    const wave = points.slice(2, -2);
+    expect(wave.length).toBeGreaterThan(300);
+    for (const { x, y } of wave) {
+      expect(y).toBeCloseTo(H - WAVE_AMPLITUDE * Math.sin((2 * Math.PI * x) / width), 1);
+    }
+    expect(points.at(-2)?.x).toBe(width);
+    expect(points.at(-2)?.y).toBeCloseTo(H, 5);
+    // The strip begins under the solid band, whose bottom is the crests' line.
+    for (const corner of [points[0], points.at(-1)]) {
+      expect(corner?.y).toBeLessThan(H - WAVE_AMPLITUDE);
+    }
   });
 
   it('moves one period every 3 s on the frame clock', async () => {

@@ -5,7 +5,7 @@ import { sentEvents } from '../../test/events';
 import { renderWithServices } from '../../test/render';
 import { FakeServices } from '../../test/services';
 import { Station } from '../model/station';
-import { coverBox, StationCard } from './station_card';
+import { StationCard } from './station_card';
 
 const mix = new Station('https://s.example/1', 'ZADEROD MIX', 'FM', 'https://logo.example/mix.png');
 const rock = new Station(
@@ -67,7 +67,7 @@ describe('StationCard', () => {
     ]);
   });
 
-  it('takes the logo’s proportions once it has loaded', async () => {
+  it('takes the logo’s proportions once it has loaded, and so does its logo, as tall as the card', async () => {
     const getSize = jest
       .spyOn(Image, 'getSize')
       .mockImplementation((_uri: string, success?: (w: number, h: number) => void) => {
@@ -78,25 +78,13 @@ describe('StationCard', () => {
     expect(StyleSheet.flatten(card('ZADEROD MIX').props.style).aspectRatio).toBe(1);
     await fireEvent(screen.getByTestId('station-logo'), 'load', { nativeEvent: {} });
     expect(StyleSheet.flatten(card('ZADEROD MIX').props.style).aspectRatio).toBe(1.5);
-    getSize.mockRestore();
-  });
-
-  it('draws the logo in its own proportions over a card that has no room for them', async () => {
-    const getSize = jest
-      .spyOn(Image, 'getSize')
-      .mockImplementation((_uri: string, success?: (w: number, h: number) => void) => {
-        success?.(400, 300);
-        return undefined as never;
-      });
-    await renderCards(mix);
-    await fireEvent(card('ZADEROD MIX'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 206, height: 196 } },
+    // No layout event has come: the cover fit needs no measurement (the browser tests check the
+    // boxes themselves).
+    expect(StyleSheet.flatten(screen.getByTestId('station-logo').props.style)).toMatchObject({
+      top: 0,
+      bottom: 0,
+      aspectRatio: 1.5,
     });
-    await fireEvent(screen.getByTestId('station-logo'), 'load', { nativeEvent: {} });
-    const logo = StyleSheet.flatten(screen.getByTestId('station-logo').props.style);
-    expect(logo).toMatchObject({ position: 'absolute', top: 0, height: 196 });
-    expect(logo.width / logo.height).toBeCloseTo(4 / 3);
-    expect(logo.left).toBeCloseTo((206 - (196 * 4) / 3) / 2);
     getSize.mockRestore();
   });
 
@@ -122,25 +110,5 @@ describe('StationCard', () => {
     await renderCards(new Station('u', 'SEM LOGO', 'FM', ''));
     expect(within(card('SEM LOGO')).queryByTestId('station-logo')).toBeNull();
     expect(String(services.lines[0])).toContain('SEM LOGO');
-  });
-});
-
-describe('coverBox', () => {
-  it.each([
-    ['a wide logo on a square card', 100, 100, 2, { left: -50, top: 0, width: 200, height: 100 }],
-    ['a tall logo on a square card', 100, 100, 0.5, { left: 0, top: -50, width: 100, height: 200 }],
-    ['a logo of the card’s own shape', 150, 100, 1.5, { left: 0, top: 0, width: 150, height: 100 }],
-    [
-      'a 4:3 logo on a narrow card',
-      206,
-      196,
-      4 / 3,
-      { left: -27.67, top: 0, width: 261.33, height: 196 },
-    ],
-  ])('%s covers the card, centred', (_case, width, height, aspect, expected) => {
-    const box = coverBox(width, height, aspect);
-    for (const key of ['left', 'top', 'width', 'height'] as const) {
-      expect(box[key]).toBeCloseTo(expected[key], 1);
-    }
   });
 });

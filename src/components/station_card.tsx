@@ -5,7 +5,6 @@ import {
   Pressable,
   StyleSheet,
   type ImageErrorEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -35,24 +34,6 @@ export function reportLogoFailure(
   print(errorText(new LogoLoadError(`Logo of "${station.title}" (${where}): ${reason}`)));
 }
 
-export interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * Returns the box, in the logo's own proportions, that covers a card of `width` × `height` and is
- * centred on it, so that the card shows what a cover fit would show.
- */
-export function coverBox(width: number, height: number, aspect: number): Box {
-  const wide = width / height < aspect;
-  const w = wide ? height * aspect : width;
-  const h = wide ? height : width / aspect;
-  return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
-}
-
 /**
  * The station whose card stands for a list still loading, and shows a progress indicator instead
  * of a logo: the page's first screen, rendered at build time, has one. The app itself has none.
@@ -69,9 +50,6 @@ export function StationCard({ station, radius }: StationCardProps) {
   const uri = station.image;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [shape, setShape] = useState<{ uri: string; aspect: number } | null>(null);
-  // The card's size: where there is no room for the logo's proportions the card takes the room's,
-  // and the logo is drawn larger than the card and cropped at its edges.
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -110,25 +88,14 @@ export function StationCard({ station, radius }: StationCardProps) {
     );
   };
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (width > 0 && height > 0) setSize({ width, height });
-  };
-
   const showLogo = uri !== '' && failedUri !== uri;
   const knownAspect = shape?.uri === uri ? shape.aspect : null;
   const aspect = knownAspect ?? 1;
-  // The image keeps its own proportions, so that the browser never stretches the picture.
-  const logoBox =
-    knownAspect !== null && size !== null
-      ? { position: 'absolute' as const, ...coverBox(size.width, size.height, knownAspect) }
-      : StyleSheet.absoluteFill;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={station.title}
       onPress={onPress}
-      onLayout={onLayout}
       style={[
         styles.card,
         { borderRadius: radius, aspectRatio: aspect, backgroundColor: colors.surface },
@@ -149,7 +116,7 @@ export function StationCard({ station, radius }: StationCardProps) {
           testID="station-logo"
           source={{ uri }}
           resizeMode="cover"
-          style={logoBox}
+          style={[styles.logo, { aspectRatio: aspect }]}
           onLoad={onLoad}
           onError={onError}
         />
@@ -171,5 +138,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
     shadowRadius: 8,
+  },
+  // The logo keeps its own proportions, so that the browser never stretches the picture: it is
+  // as tall as the card and centred on it, wider than the card where there is no room for it, and
+  // the card crops it. The card is never wider than the logo's proportions, so this is a cover fit,
+  // laid out without measuring the card. It is centred by a translation, so that its place in the
+  // layout, the card's middle, stays where it is when the logo's proportions become known.
+  logo: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '50%',
+    transform: [{ translateX: '-50%' }],
   },
 });
