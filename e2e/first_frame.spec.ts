@@ -113,7 +113,10 @@ function installProbe(held: { width: number; height: number }): void {
     }
   }).observe({ type: 'layout-shift', buffered: true });
 
+  // The app's own first commit, which replaces the first screen of the page's HTML: that one is
+  // compared with the app's screen by first_screen.spec.ts.
   new MutationObserver((_records, observer) => {
+    if (document.querySelector('[data-shell]')) return;
     if (!document.querySelector('[data-testid="station-carousel"] [role="button"]')) return;
     probe.firstFrame = boxes();
     observer.disconnect();

@@ -133,6 +133,7 @@ test.describe('the first screen from the HTML', () => {
   for (const width of [360, 412, 768]) {
     test(`at ${width} px the app takes over with no console error and nothing moved`, async ({
       page,
+      request,
       consoleLines,
     }) => {
       await page.setViewportSize({ width, height: 915 });
@@ -141,16 +142,35 @@ test.describe('the first screen from the HTML', () => {
         if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
       });
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto('/');
+      const release = await holdAppScripts(page, await (await request.get('/')).text());
+      await page.goto('/', { waitUntil: 'commit' });
       const boxes = async () =>
         Promise.all(
-          ['Tocar', 'Próxima estação', 'Sobre'].map((name) =>
-            page.locator(`[aria-label="${name}"]`).boundingBox(),
-          ),
+          [
+            '[data-testid="station-carousel"]',
+            '[data-testid="carousel-card-box-0"] [role="button"]',
+            '[data-testid="station-name"]',
+            '[data-testid="wave-header"]',
+            '[aria-label="Tocar"]',
+            '[aria-label="Próxima estação"]',
+            '[data-testid="sponsor-logo"]',
+            '[aria-label="Sobre"]',
+          ].map((selector) => page.locator(selector).first().boundingBox()),
         );
+      // The page's own first screen, with the station, its logo and the fonts in.
+      await expectStationName(page, FIRST.name);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Array.from(document.querySelectorAll('img')).every((img) => img.complete),
+          ),
+        )
+        .toBe(true);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const before = await boxes();
+      release();
       await appHasTakenOver(page);
-      expect(await boxes()).toEqual(before);
+      await expect.poll(boxes).toEqual(before);
       expect(errors).toEqual([]);
       expect(consoleLines.join('\n')).not.toMatch(/#418|hydrat/i);
     });

@@ -62,7 +62,12 @@ function SkipButton({ to, onPress }: { to: keyof typeof SKIPS; onPress: () => vo
         onPress();
       }}
     >
-      <MaterialIcons name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
+      <MaterialIcons
+        name={icon}
+        size={ICON_SIZE}
+        color={colors.onSurfaceVariant}
+        style={styles.skipIcon}
+      />
     </Pressable>
   );
 }
@@ -150,6 +155,9 @@ const ripple = { borderless: true, radius: 45 } as const;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   skip: { padding: 30 },
+  // The glyph's box, whatever font draws it: the icon font may arrive after the first paint, and
+  // a fallback font's line is taller and narrower, which would move the row when it arrives.
+  skipIcon: { width: ICON_SIZE, lineHeight: ICON_SIZE, textAlign: 'center' },
   disc: {
     // Larger than half of either diameter, so the box stays a circle while it resizes.
     borderRadius: DISC_SIZE_IDLE,

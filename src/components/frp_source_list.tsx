@@ -89,5 +89,7 @@ export function FRPSourceList({ player, stationsList }: FRPSourceListProps) {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', paddingTop: 5 },
-  name: { marginTop: 30, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  // The line's height is given, so that the name's box is the same in every font: Roboto may
+  // arrive after the first paint.
+  name: { marginTop: 30, fontSize: 24, lineHeight: 28, fontWeight: 'bold', textAlign: 'center' },
 });
