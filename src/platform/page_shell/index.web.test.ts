@@ -1,0 +1,101 @@
+/** @jest-environment jsdom */
+import { Station } from '../../model/station';
+import { createPageShell } from './index.web';
+
+// The web file is imported by its full name, because Jest resolves the app's modules to their
+// native files. The markup is the shape react-native-web gives the first screen's controls.
+const SHELL = `
+  <div data-shell>
+    <div data-testid="player-page">
+      <div data-testid="carousel-card-box-0"><button role="button" aria-label="&nbsp;"><div data-testid="loading"></div></button></div>
+      <div data-testid="carousel-card-box-1"><button role="button" aria-label="&nbsp;"></button></div>
+      <div data-testid="station-name">&nbsp;</div>
+      <button role="button" aria-label="Estação anterior"><div>icon</div></button>
+      <div data-testid="play-disc"><button role="button" aria-label="Tocar"><div>icon</div></button></div>
+      <button role="button" aria-label="Próxima estação"><div>icon</div></button>
+      <div role="tab" aria-label="Sobre"></div>
+    </div>
+  </div>`;
+
+/** The app's screen replacing the shell, its controls recording what is clicked. */
+function appScreen(clicked: string[]): void {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('no root');
+  root.innerHTML = `
+    <button role="button" aria-label="Estação anterior"></button>
+    <button role="button" aria-label="Tocar"></button>
+    <button role="button" aria-label="Próxima estação"></button>
+    <div role="tab" aria-label="Sobre"></div>`;
+  for (const control of Array.from(root.querySelectorAll('[aria-label]'))) {
+    control.addEventListener('click', () => clicked.push(control.getAttribute('aria-label') ?? ''));
+  }
+}
+
+const tap = (label: string) =>
+  document.querySelector<HTMLElement>(`[aria-label="${label}"]`)?.click();
+
+describe('the first screen of the page', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="root">${SHELL}</div>`;
+  });
+
+  it('shows the station and the next one, and takes its indicator away', () => {
+    const shell = createPageShell(document);
+    shell.showStation(
+      new Station('u1', 'RÁDIO CANÇÃO', 'MPB', 'http://logos/1.png'),
+      new Station('u2', 'VOCÊ FM', 'Pop', 'http://logos/2.png'),
+    );
+    expect(document.querySelector('[data-testid="station-name"]')?.textContent).toBe(
+      'RÁDIO CANÇÃO',
+    );
+    const cards = Array.from(
+      document.querySelectorAll('[data-testid^="carousel-card-box"] button'),
+    );
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['RÁDIO CANÇÃO', 'VOCÊ FM']);
+    expect(cards.map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
+      'http://logos/1.png',
+      'http://logos/2.png',
+    ]);
+    expect(document.querySelector('[data-testid="loading"]')).toBeNull();
+  });
+
+  it('hides the next card when the station is the last', () => {
+    createPageShell(document).showStation(new Station('u', 'ÚNICA', 'FM', ''), undefined);
+    const next = document.querySelector<HTMLElement>('[data-testid="carousel-card-box-1"]');
+    expect(next?.style.visibility).toBe('hidden');
+  });
+
+  it('carries out the kept taps on the app screen in order, a play only once, and keeps no more', () => {
+    const shell = createPageShell(document);
+    shell.start();
+    tap('Tocar');
+    tap('Próxima estação');
+    // The disc shows that it is loading; a second tap on it is not a second play.
+    tap('Tocar');
+    tap('Sobre');
+    expect(document.querySelector('[aria-label="Tocar"]')?.getAttribute('aria-busy')).toBe('true');
+    expect(document.querySelector('[data-testid="play-disc"]')?.className).toBe('shell-waiting');
+
+    const clicked: string[] = [];
+    appScreen(clicked);
+    // A tap on the app's own screen is the app's: it is not kept to be carried out again.
+    tap('Estação anterior');
+    shell.handOver();
+    expect(clicked).toEqual(['Estação anterior', 'Tocar', 'Próxima estação', 'Sobre']);
+
+    tap('Tocar');
+    shell.handOver();
+    expect(clicked).toEqual(['Estação anterior', 'Tocar', 'Próxima estação', 'Sobre', 'Tocar']);
+  });
+
+  it('keeps nothing on a page without the shell', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const clicked: string[] = [];
+    appScreen(clicked);
+    const shell = createPageShell(document);
+    shell.start();
+    tap('Tocar');
+    shell.handOver();
+    expect(clicked).toEqual(['Tocar']);
+  });
+});
