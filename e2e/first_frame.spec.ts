@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { drawLogo } from '../dev/png';
 import { SERVED_KEYS, SERVED_STATIONS } from '../dev/stations';
 import { expect, test } from './fixtures';
+import { picturesAndFontsIn } from './listener_kit';
 
 // A first screen rendered without a window (in Node at build time the window is 0x0), or for
 // another window than the one it lands in, must already be laid out right by the browser: its
@@ -206,14 +207,7 @@ test.describe('the first screen', () => {
       await expect.poll(() => probeOf(page, (p) => p.firstFrame !== null)).toBe(true);
       // The first screen as the render outside the browser would have made it, with its logos and
       // fonts, then the window the page really has.
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            Array.from(document.querySelectorAll('img')).every((img) => img.complete),
-          ),
-        )
-        .toBe(true);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await picturesAndFontsIn(page);
       await probeOf(page, (p) => p.releaseWindow());
 
       // Settled: the carousel a quarter of the screen tall, its first card in the middle.

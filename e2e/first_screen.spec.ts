@@ -6,26 +6,17 @@ import type { Page } from '@playwright/test';
 import { SERVED_STATIONS, TONES } from '../dev/stations';
 import { heardHz, isTone } from './audio';
 import { expect, test } from './fixtures';
-import { appHasTakenOver, disc, expectStationName, SERVED_TITLES } from './listener_kit';
+import {
+  appHasTakenOver,
+  disc,
+  expectStationName,
+  holdAppScripts,
+  picturesAndFontsIn,
+  SERVED_TITLES,
+} from './listener_kit';
 
 const FIRST = SERVED_STATIONS['radio-cancao'];
 const THIRD = SERVED_STATIONS['sertao-ao-vivo'];
-
-/** Holds back every script of the page but the first (the start code) until `release` is called. */
-async function holdAppScripts(page: Page, html: string): Promise<() => void> {
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
-  const held = new Set(scripts.slice(1));
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => held.has(url.pathname),
-    async (route) => {
-      await released;
-      await route.continue();
-    },
-  );
-  return release;
-}
 
 /** Makes the page record every text the station name has shown, from the HTML on. */
 async function recordNames(page: Page): Promise<void> {
@@ -159,14 +150,7 @@ test.describe('the first screen from the HTML', () => {
         );
       // The page's own first screen, with the station, its logo and the fonts in.
       await expectStationName(page, FIRST.name);
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            Array.from(document.querySelectorAll('img')).every((img) => img.complete),
-          ),
-        )
-        .toBe(true);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await picturesAndFontsIn(page);
       const before = await boxes();
       release();
       await appHasTakenOver(page);

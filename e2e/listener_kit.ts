@@ -32,6 +32,38 @@ export async function appHasTakenOver(page: Page): Promise<void> {
   await expect(page.locator('[data-shell]')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/**
+ * Holds back every script of the served page but the first (the start code) until the returned
+ * function is called.
+ */
+export async function holdAppScripts(page: Page, html: string): Promise<() => void> {
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  expect(scripts.length).toBeGreaterThan(1);
+  const held = new Set(scripts.slice(1));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => held.has(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** Waits until every picture on the page has loaded and every font it uses has arrived. */
+export async function picturesAndFontsIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('img')).every((img) => img.complete),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 const READY_MARK = '__homeShownAt';
 
 /**

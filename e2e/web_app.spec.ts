@@ -2,6 +2,7 @@ import { LOCAL_ORIGINS } from '../dev/build_web';
 import { SERVED_STATIONS } from '../dev/stations';
 import { brandColor, webDescription } from '../src/settings';
 import { expect, test } from './fixtures';
+import { holdAppScripts } from './listener_kit';
 
 const FIRST = SERVED_STATIONS['radio-cancao'];
 
@@ -80,20 +81,8 @@ test.describe('the web app', () => {
     page,
     request,
   }) => {
-    const html = await (await request.get('/')).text();
-    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
-    expect(scripts.length).toBeGreaterThan(1);
     // Every script but the first is held back until the two requests have been sent.
-    const held = new Set(scripts.slice(1));
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => held.has(url.pathname),
-      async (route) => {
-        await released;
-        await route.continue();
-      },
-    );
+    const release = await holdAppScripts(page, await (await request.get('/')).text());
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     // Records what the page contained when the progress indicator or the app's first card first
