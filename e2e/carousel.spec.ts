@@ -4,6 +4,7 @@ import { SERVED_KEYS, SERVED_STATIONS, TONES } from '../dev/stations';
 import { heardHz, isTone } from './audio';
 import type { BackendClient } from './backend_client';
 import { expect, test } from './fixtures';
+import { appHasTakenOver } from './listener_kit';
 
 // The station service's default response, in its order; each station plays its own tone.
 const STATIONS = SERVED_KEYS.map((key) => SERVED_STATIONS[key].name);
@@ -20,6 +21,8 @@ const stationName = (page: Page) => page.getByTestId('station-name');
 
 async function openPlayer(page: Page): Promise<void> {
   await page.goto('/');
+  // A swipe on the page's own first screen, before the app has run, moves nothing.
+  await appHasTakenOver(page);
   await expect(carousel(page)).toBeVisible();
   await expect(stationName(page)).toHaveText(STATIONS[0] ?? '');
 }

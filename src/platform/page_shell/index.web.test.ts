@@ -7,8 +7,10 @@ import { createPageShell } from './index.web';
 const SHELL = `
   <div data-shell>
     <div data-testid="player-page">
-      <div data-testid="carousel-card-box-0"><button role="button" aria-label="&nbsp;"><div data-testid="loading"></div></button></div>
-      <div data-testid="carousel-card-box-1"><button role="button" aria-label="&nbsp;"></button></div>
+      <div data-testid="station-carousel">
+        <div data-testid="carousel-card-box-0"><button role="button" aria-label="&nbsp;"><div data-testid="loading"></div></button></div>
+        <div data-testid="carousel-card-box-1"><button role="button" aria-label="&nbsp;"></button></div>
+      </div>
       <div data-testid="station-name">&nbsp;</div>
       <button role="button" aria-label="Estação anterior"><div>icon</div></button>
       <div data-testid="play-disc"><button role="button" aria-label="Tocar"><div>icon</div></button></div>
@@ -22,6 +24,7 @@ function appScreen(clicked: string[]): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no root');
   root.innerHTML = `
+    <button role="button" aria-label="RÁDIO CANÇÃO"></button>
     <button role="button" aria-label="Estação anterior"></button>
     <button role="button" aria-label="Tocar"></button>
     <button role="button" aria-label="Próxima estação"></button>
@@ -68,10 +71,13 @@ describe('the first screen of the page', () => {
   it('carries out the kept taps on the app screen in order, a play only once, and keeps no more', () => {
     const shell = createPageShell(document);
     shell.start();
+    shell.showStation(new Station('u', 'RÁDIO CANÇÃO', 'MPB', ''), undefined);
     tap('Tocar');
     tap('Próxima estação');
     // The disc shows that it is loading; a second tap on it is not a second play.
     tap('Tocar');
+    // A card's tap, or the click that ends a mouse's drag across the cards, is not kept.
+    tap('RÁDIO CANÇÃO');
     tap('Sobre');
     expect(document.querySelector('[aria-label="Tocar"]')?.getAttribute('aria-busy')).toBe('true');
     expect(document.querySelector('[data-testid="play-disc"]')?.className).toBe('shell-waiting');

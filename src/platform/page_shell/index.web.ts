@@ -62,6 +62,8 @@ export function createPageShell(doc: Document): PageShell {
     if (shell === null || !shell.isConnected || !(event.target instanceof Element)) return;
     const control = event.target.closest(CONTROLS);
     if (control === null || !shell.contains(control)) return;
+    // A card's tap only reports itself, and a mouse's drag across the cards ends in a click.
+    if (control.closest('[data-testid="station-carousel"]') !== null) return;
     const role = control.getAttribute('role') ?? '';
     const label = control.getAttribute('aria-label') ?? '';
     const isPlay = label === texts.player.play;
