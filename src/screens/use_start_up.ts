@@ -115,6 +115,9 @@ export function useStartUp({
           log: services.log,
         }),
       );
+      // The taps made on the page's first screen before the player had its stations are carried
+      // out once it has them, or given up if it cannot have any.
+      const handOver = () => services.pageShell.handOver();
       unawaited(
         _loadStations({
           stationsList,
@@ -123,9 +126,8 @@ export function useStartUp({
           appInfo: services.appInfo,
           rebuild,
           log: services.log,
-          // The taps made on the page's first screen before the app had run are carried out now.
-          onPlayable: () => services.pageShell.handOver(),
-        }),
+          onPlayable: handOver,
+        }).finally(handOver),
       );
     });
   }, [services, stationsList, player, showConsentExplainer, rebuild]);

@@ -68,7 +68,7 @@ describe('the first screen of the page', () => {
     expect(next?.style.visibility).toBe('hidden');
   });
 
-  it('carries out the kept taps on the app screen in order, a play only once, and keeps no more', () => {
+  it('carries out the kept taps on the app screen in order, a play only once, and keeps no more after the hand-over', () => {
     const shell = createPageShell(document);
     shell.start();
     shell.showStation(new Station('u', 'RÁDIO CANÇÃO', 'MPB', ''), undefined);
@@ -84,14 +84,24 @@ describe('the first screen of the page', () => {
 
     const clicked: string[] = [];
     appScreen(clicked);
-    // A tap on the app's own screen is the app's: it is not kept to be carried out again.
+    // Until the hand-over, the app's own tab works at once, while its player's buttons wait with
+    // the taps kept before: each is carried out once, in the order it was made.
+    tap('Sobre');
     tap('Estação anterior');
+    expect(clicked).toEqual(['Sobre']);
     shell.handOver();
-    expect(clicked).toEqual(['Estação anterior', 'Tocar', 'Próxima estação', 'Sobre']);
+    expect(clicked).toEqual(['Sobre', 'Tocar', 'Próxima estação', 'Sobre', 'Estação anterior']);
 
     tap('Tocar');
     shell.handOver();
-    expect(clicked).toEqual(['Estação anterior', 'Tocar', 'Próxima estação', 'Sobre', 'Tocar']);
+    expect(clicked).toEqual([
+      'Sobre',
+      'Tocar',
+      'Próxima estação',
+      'Sobre',
+      'Estação anterior',
+      'Tocar',
+    ]);
   });
 
   it('keeps nothing on a page without the shell', () => {

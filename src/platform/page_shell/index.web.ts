@@ -11,6 +11,12 @@ const LOGO_CLASS = 'shell-logo';
 const WAITING_CLASS = 'shell-waiting';
 
 const CONTROLS = '[aria-label][role="button"], [aria-label][role="tab"], [aria-label][role="link"]';
+/** The buttons that need the player to have its stations. */
+const PLAYER_CONTROLS: ReadonlySet<string> = new Set([
+  texts.player.play,
+  texts.player.previous,
+  texts.player.next,
+]);
 
 /** A kept tap: the control's role and label, and which of the controls with both it was. */
 interface Tap {
@@ -58,22 +64,28 @@ export function createPageShell(doc: Document): PageShell {
   let over = false;
 
   const onClick = (event: Event) => {
-    // Taps on React's screen are React's own: only the shell's are kept.
-    if (shell === null || !shell.isConnected || !(event.target instanceof Element)) return;
+    if (root === null || over || !(event.target instanceof Element)) return;
     const control = event.target.closest(CONTROLS);
-    if (control === null || !shell.contains(control)) return;
+    if (control === null || !root.contains(control)) return;
     // A card's tap only reports itself, and a mouse's drag across the cards ends in a click.
     if (control.closest('[data-testid="station-carousel"]') !== null) return;
     const role = control.getAttribute('role') ?? '';
     const label = control.getAttribute('aria-label') ?? '';
+    const inShell = shell !== null && shell.isConnected && shell.contains(control);
+    if (!inShell) {
+      // React's screen is up, but its player has no stations yet: a tap on the player's own
+      // buttons would do nothing, so it is kept as well, before React sees it.
+      if (!PLAYER_CONTROLS.has(label)) return;
+      event.stopPropagation();
+    }
     const isPlay = label === texts.player.play;
     // The disc shows that it is loading from the first tap on; another tap on it changes nothing.
     if (isPlay && taps.some((t) => t.label === label)) return;
-    const nth = Array.from(shell.querySelectorAll(CONTROLS))
+    const nth = Array.from((inShell ? shell : root).querySelectorAll(CONTROLS))
       .filter(same(role, label))
       .indexOf(control);
     taps.push({ role, label, nth });
-    if (isPlay) {
+    if (isPlay && inShell) {
       control.setAttribute('aria-busy', 'true');
       control.parentElement?.classList.add(WAITING_CLASS);
     }
@@ -82,8 +94,9 @@ export function createPageShell(doc: Document): PageShell {
   return {
     start() {
       if (shell === null || stop !== null || over) return;
-      doc.addEventListener('click', onClick);
-      stop = () => doc.removeEventListener('click', onClick);
+      // Captured at the document, ahead of React's own listeners on the root element.
+      doc.addEventListener('click', onClick, true);
+      stop = () => doc.removeEventListener('click', onClick, true);
     },
     showStation(selected, next) {
       if (shell === null || !shell.isConnected) return;

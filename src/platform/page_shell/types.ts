@@ -11,8 +11,9 @@ export interface PageShell {
   /** Shows the selected station, and the one after it beside it, in the shell's cards. */
   showStation(selected: Station, next: Station | undefined): void;
   /**
-   * Called once the app's own screen is up and its player has its stations: carries out the
-   * kept taps on that screen, in order, and keeps no more.
+   * Called once the app's own screen is up and its player has its stations, or once it is known
+   * that it will have none: carries out the kept taps on that screen, in order, and keeps no
+   * more. Until then the player's own buttons on the app's screen are kept as well.
    */
   handOver(): void;
 }
