@@ -1,4 +1,4 @@
-// The part of react-native-web's image loader that the build's server render uses.
+// What the build's server render uses of react-native-web's image loader.
 declare module 'react-native-web/dist/modules/ImageLoader' {
   export const ImageUriCache: { add(uri: string): void };
 }
