@@ -104,6 +104,21 @@ describe('the first screen of the page', () => {
     ]);
   });
 
+  it("takes over the taps index.html's own script noted before the start code ran", () => {
+    const stop = jest.fn();
+    const play = document.querySelector('[aria-label="Tocar"]');
+    Object.assign(window, { __earlyTaps: { targets: [play], stop } });
+    const shell = createPageShell(document);
+    shell.start();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(play?.getAttribute('aria-busy')).toBe('true');
+    const clicked: string[] = [];
+    appScreen(clicked);
+    shell.handOver();
+    expect(clicked).toEqual(['Tocar']);
+    Object.assign(window, { __earlyTaps: undefined });
+  });
+
   it('keeps nothing on a page without the shell', () => {
     document.body.innerHTML = '<div id="root"></div>';
     const clicked: string[] = [];

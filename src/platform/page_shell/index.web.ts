@@ -18,6 +18,12 @@ const PLAYER_CONTROLS: ReadonlySet<string> = new Set([
   texts.player.next,
 ]);
 
+/** What index.html's inline script keeps of the taps made before the start script has run. */
+const EARLY_TAPS = '__earlyTaps';
+type EarlyTapsWindow = Window & {
+  [EARLY_TAPS]?: { readonly targets: readonly EventTarget[]; stop(): void };
+};
+
 /** A kept tap: the control's role and label, and which of the controls with both it was. */
 interface Tap {
   readonly role: string;
@@ -25,8 +31,11 @@ interface Tap {
   readonly nth: number;
 }
 
-const same = (role: string, label: string) => (e: Element) =>
-  e.getAttribute('role') === role && e.getAttribute('aria-label') === label;
+/** Returns the controls under `container` with this role and label, in the page's order. */
+const controlsLike = (container: Element, role: string, label: string) =>
+  Array.from(container.querySelectorAll(CONTROLS)).filter(
+    (e) => e.getAttribute('role') === role && e.getAttribute('aria-label') === label,
+  );
 
 function paintCard(shell: Element, position: number, station: Station | undefined): void {
   const box = shell.querySelector(`[data-testid="carousel-card-box-${position}"]`);
@@ -63,32 +72,32 @@ export function createPageShell(doc: Document): PageShell {
   let stop: (() => void) | null = null;
   let over = false;
 
-  const onClick = (event: Event) => {
-    if (root === null || over || !(event.target instanceof Element)) return;
-    const control = event.target.closest(CONTROLS);
-    if (control === null || !root.contains(control)) return;
+  /** Keeps a tap on `target` if it is one to carry out later; returns whether React must not see it. */
+  const keep = (target: EventTarget | null): boolean => {
+    if (root === null || over || !(target instanceof Element)) return false;
+    const control = target.closest(CONTROLS);
+    if (control === null || !root.contains(control)) return false;
     // A card's tap only reports itself, and a mouse's drag across the cards ends in a click.
-    if (control.closest('[data-testid="station-carousel"]') !== null) return;
+    if (control.closest('[data-testid="station-carousel"]') !== null) return false;
     const role = control.getAttribute('role') ?? '';
     const label = control.getAttribute('aria-label') ?? '';
     const inShell = shell !== null && shell.isConnected && shell.contains(control);
-    if (!inShell) {
-      // React's screen is up, but its player has no stations yet: a tap on the player's own
-      // buttons would do nothing, so it is kept as well, before React sees it.
-      if (!PLAYER_CONTROLS.has(label)) return;
-      event.stopPropagation();
-    }
+    // React's screen is up, but its player has no stations yet: a tap on the player's own
+    // buttons would do nothing, so it is kept as well, before React sees it.
+    if (!inShell && !PLAYER_CONTROLS.has(label)) return false;
     const isPlay = label === texts.player.play;
     // The disc shows that it is loading from the first tap on; another tap on it changes nothing.
-    if (isPlay && taps.some((t) => t.label === label)) return;
-    const nth = Array.from((inShell ? shell : root).querySelectorAll(CONTROLS))
-      .filter(same(role, label))
-      .indexOf(control);
+    if (isPlay && taps.some((t) => t.label === label)) return !inShell;
+    const nth = controlsLike(inShell ? shell : root, role, label).indexOf(control);
     taps.push({ role, label, nth });
     if (isPlay && inShell) {
       control.setAttribute('aria-busy', 'true');
       control.parentElement?.classList.add(WAITING_CLASS);
     }
+    return !inShell;
+  };
+  const onClick = (event: Event) => {
+    if (keep(event.target)) event.stopPropagation();
   };
 
   return {
@@ -97,6 +106,10 @@ export function createPageShell(doc: Document): PageShell {
       // Captured at the document, ahead of React's own listeners on the root element.
       doc.addEventListener('click', onClick, true);
       stop = () => doc.removeEventListener('click', onClick, true);
+      // The taps made before this script had run, which index.html's own script noted.
+      const early = (doc.defaultView as EarlyTapsWindow | null)?.[EARLY_TAPS];
+      early?.stop();
+      for (const target of early?.targets ?? []) keep(target);
     },
     showStation(selected, next) {
       if (shell === null || !shell.isConnected) return;
@@ -115,7 +128,7 @@ export function createPageShell(doc: Document): PageShell {
       // Each tap is carried out as a click on the same control of the app's screen, so that it
       // goes through the control's own handler, usage event included.
       for (const { role, label, nth } of kept) {
-        const target = Array.from(root.querySelectorAll(CONTROLS)).filter(same(role, label))[nth];
+        const target = controlsLike(root, role, label)[nth];
         if (target instanceof HTMLElement) target.click();
       }
     },
