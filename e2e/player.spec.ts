@@ -6,7 +6,7 @@ import { EXTRA_STATIONS, SERVED_STATIONS, TONES } from '../dev/stations';
 import { audioProgress, heardHz } from './audio';
 import { expect, test } from './fixtures';
 import { BACKEND } from './backend_client';
-import { touchSwipe } from './listener_kit';
+import { playerHasSources, touchSwipe } from './listener_kit';
 
 // The station service's list: the carousel starts on the first station, and next goes to the
 // second.
@@ -236,6 +236,8 @@ test.describe('the radio player', () => {
     test.setTimeout(200_000);
     await backend.setStreamFault(FIRST, { mode: '500' });
     await page.goto('/');
+    // This is about how the player ends; a tap made while the page starts is tested on its own.
+    await playerHasSources(page);
     await page.getByRole('button', { name: 'Tocar' }).tap();
     await expect(page.getByRole('button', { name: 'Carregando' })).toBeVisible();
 
