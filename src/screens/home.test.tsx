@@ -18,21 +18,32 @@ import { fakeServices, type FakeServiceOverrides } from '../../test/services';
 import { deferred, loadedOnlineStations, stationsAnswer } from '../../test/stations';
 import { HomeScreen } from './home';
 
-// The player page has its own tests. This stand-in shows the titles it was rendered with, records
-// each mount with the player it was given, and throws while rendering when given a fault.
+// The player page has its own tests. This stand-in shows the titles it was rendered with and,
+// like the page's controls, the last status the player's events gave it. It records each mount
+// with the player it was given, and throws while rendering when given a fault.
 const mockPageMounts: RadioPlayer[] = [];
 let mockPageFault: Error | null = null;
 jest.mock('../components/frp_player', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { usePlayerEvents } = jest.requireActual<
+    typeof import('../platform/player/use_player_events')
+  >('../platform/player/use_player_events');
   return {
     FRPlayer({ player, stationsList }: { player: RadioPlayer; stationsList: StationsList }) {
       if (mockPageFault) throw mockPageFault;
+      const [status, setStatus] = React.useState('');
+      usePlayerEvents(player, (event) => setStatus(event.playbackStatus ?? status));
       React.useEffect(() => {
         mockPageMounts.push(player);
       }, [player]);
       const titles = stationsList.stations.map((s) => s.title).join('|');
-      return React.createElement(Text, { testID: 'player-page' }, titles);
+      return React.createElement(
+        React.Fragment,
+        null,
+        React.createElement(Text, { testID: 'player-page' }, titles),
+        React.createElement(Text, { testID: 'player-status' }, status),
+      );
     },
   };
 });
@@ -163,10 +174,15 @@ describe('HomeScreen start-up', () => {
     // The taps kept by the page's first screen wait for a player that can play.
     expect(services.pageShell.handedOver).toBe(false);
 
+    // A kept tap on play: the player says at once that it is loading, as the web's does.
+    services.pageShell.keepTap(() => services.player.emit({ playbackStatus: 'loading' }));
+
     answer.resolve(stationsAnswer('A', 'B'));
     await flush();
     expect(services.player.calls.map((c) => c.op)).toEqual(['init', 'setMediaSources']);
     expect(services.pageShell.handedOver).toBe(true);
+    // The tap is carried out once the page follows the player's events, so it sees the loading.
+    expect(screen.getByTestId('player-status')).toHaveTextContent('loading');
     expect(services.push.calls.map((c) => c.op)).toEqual([
       'setLogLevel',
       'initialize',

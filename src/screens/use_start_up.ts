@@ -98,6 +98,17 @@ export function useStartUp({
   const rebuild = useCallback(() => {
     if (mounted.current) setGeneration((n) => n + 1);
   }, [mounted]);
+  // The taps kept by the page's first screen are carried out from an effect of the render that
+  // follows the player's set-up: the screen's own effects, which subscribe to the player's new
+  // event stream, have run by then, so the loading that a kept tap on play starts is shown.
+  const [handOverDue, setHandOverDue] = useState(false);
+  const handOver = useCallback(() => {
+    if (mounted.current) setHandOverDue(true);
+    else services.pageShell.handOver();
+  }, [mounted, services]);
+  useEffect(() => {
+    if (handOverDue) services.pageShell.handOver();
+  }, [handOverDue, services]);
 
   // StrictMode's second run of the effect keeps the same ref, so nothing starts twice.
   const started = useRef(false);
@@ -117,7 +128,6 @@ export function useStartUp({
       );
       // The taps made on the page's first screen before the player had its stations are carried
       // out once it has them, or given up if it cannot have any.
-      const handOver = () => services.pageShell.handOver();
       unawaited(
         _loadStations({
           stationsList,
@@ -130,5 +140,5 @@ export function useStartUp({
         }).finally(handOver),
       );
     });
-  }, [services, stationsList, player, showConsentExplainer, rebuild]);
+  }, [services, stationsList, player, showConsentExplainer, rebuild, handOver]);
 }
