@@ -37,6 +37,13 @@ function appScreen(clicked: string[]): void {
 const tap = (label: string) =>
   document.querySelector<HTMLElement>(`[aria-label="${label}"]`)?.click();
 
+/** Sends a pointer event to the control; jsdom has no PointerEvent, so it is a mouse event. */
+function pointer(type: 'pointerdown' | 'pointerup', label: string, pointerType: string): void {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'pointerType', { value: pointerType });
+  document.querySelector(`[aria-label="${label}"]`)?.dispatchEvent(event);
+}
+
 describe('the first screen of the page', () => {
   beforeEach(() => {
     document.body.innerHTML = `<div id="root">${SHELL}</div>`;
@@ -102,6 +109,51 @@ describe('the first screen of the page', () => {
       'Estação anterior',
       'Tocar',
     ]);
+  });
+
+  // The browser sends no click when the control a mouse button went down on is replaced before
+  // it comes up; a touch's click goes to the control under the finger, React's.
+  it('takes a mouse press that the app screen cut short as the tap, and a whole press once', () => {
+    const shell = createPageShell(document);
+    shell.start();
+    // A whole press on the shell ends in its own click.
+    pointer('pointerdown', 'Estação anterior', 'mouse');
+    pointer('pointerup', 'Estação anterior', 'mouse');
+    tap('Estação anterior');
+    pointer('pointerdown', 'Próxima estação', 'mouse');
+    const clicked: string[] = [];
+    appScreen(clicked);
+    pointer('pointerup', 'Próxima estação', 'mouse');
+    shell.handOver();
+    expect(clicked).toEqual(['Estação anterior', 'Próxima estação']);
+  });
+
+  it('carries out a mouse press held on the shell across the hand-over when it is released, then keeps nothing', () => {
+    const shell = createPageShell(document);
+    shell.start();
+    pointer('pointerdown', 'Tocar', 'mouse');
+    const clicked: string[] = [];
+    appScreen(clicked);
+    shell.handOver();
+    expect(clicked).toEqual([]);
+    pointer('pointerup', 'Tocar', 'mouse');
+    expect(clicked).toEqual(['Tocar']);
+    pointer('pointerdown', 'Tocar', 'mouse');
+    pointer('pointerup', 'Tocar', 'mouse');
+    tap('Tocar');
+    expect(clicked).toEqual(['Tocar', 'Tocar']);
+  });
+
+  it("leaves a touch cut short to the click that follows on the app's control", () => {
+    const shell = createPageShell(document);
+    shell.start();
+    pointer('pointerdown', 'Próxima estação', 'touch');
+    const clicked: string[] = [];
+    appScreen(clicked);
+    pointer('pointerup', 'Próxima estação', 'touch');
+    tap('Próxima estação');
+    shell.handOver();
+    expect(clicked).toEqual(['Próxima estação']);
   });
 
   it("takes over the taps index.html's own script noted before the start code ran", () => {

@@ -71,33 +71,70 @@ export function createPageShell(doc: Document): PageShell {
   let taps: Tap[] = [];
   let stop: (() => void) | null = null;
   let over = false;
+  /** The shell's control a mouse button is down on, and the tap it will be. */
+  let pressed: { readonly control: Element; readonly tap: Tap } | null = null;
 
-  /** Keeps a tap on `target` if it is one to carry out later; returns whether React must not see it. */
-  const keep = (target: EventTarget | null): boolean => {
-    if (root === null || over || !(target instanceof Element)) return false;
+  /** Carries out each tap as a click on the same control of the app's screen. */
+  const carryOut = (kept: readonly Tap[]) => {
+    if (root === null) return;
+    // Through the control's own handler, usage event included.
+    for (const { role, label, nth } of kept) {
+      const target = controlsLike(root, role, label)[nth];
+      if (target instanceof HTMLElement) target.click();
+    }
+  };
+
+  /** Returns the tap a press on `target` would be, or null if it is not one to keep. */
+  const tapOn = (target: EventTarget | null) => {
+    if (root === null || over || !(target instanceof Element)) return null;
     const control = target.closest(CONTROLS);
-    if (control === null || !root.contains(control)) return false;
+    if (control === null || !root.contains(control)) return null;
     // A card's tap only reports itself, and a mouse's drag across the cards ends in a click.
-    if (control.closest('[data-testid="station-carousel"]') !== null) return false;
+    if (control.closest('[data-testid="station-carousel"]') !== null) return null;
     const role = control.getAttribute('role') ?? '';
     const label = control.getAttribute('aria-label') ?? '';
     const inShell = shell !== null && shell.isConnected && shell.contains(control);
     // React's screen is up, but its player has no stations yet: a tap on the player's own
     // buttons would do nothing, so it is kept as well, before React sees it.
-    if (!inShell && !PLAYER_CONTROLS.has(label)) return false;
-    const isPlay = label === texts.player.play;
-    // The disc shows that it is loading from the first tap on; another tap on it changes nothing.
-    if (isPlay && taps.some((t) => t.label === label)) return !inShell;
+    if (!inShell && !PLAYER_CONTROLS.has(label)) return null;
     const nth = controlsLike(inShell ? shell : root, role, label).indexOf(control);
-    taps.push({ role, label, nth });
+    return { control, inShell, tap: { role, label, nth } };
+  };
+
+  /** Keeps a tap; returns whether React must not see it. */
+  const note = ({ control, inShell, tap }: NonNullable<ReturnType<typeof tapOn>>): boolean => {
+    const isPlay = tap.label === texts.player.play;
+    // The disc shows that it is loading from the first tap on; another tap on it changes nothing.
+    if (isPlay && taps.some((t) => t.label === tap.label)) return !inShell;
+    taps.push(tap);
     if (isPlay && inShell) {
       control.setAttribute('aria-busy', 'true');
       control.parentElement?.classList.add(WAITING_CLASS);
     }
     return !inShell;
   };
+  const keep = (target: EventTarget | null): boolean => {
+    const found = tapOn(target);
+    return found !== null && note(found);
+  };
+
   const onClick = (event: Event) => {
     if (keep(event.target)) event.stopPropagation();
+  };
+  // When React replaces the shell while a mouse button is down on one of its controls, the
+  // browser sends no click: the press is then the tap. (A touch's click goes to React's control.)
+  const onPointerDown = (event: PointerEvent) => {
+    const found = event.pointerType === 'touch' ? null : tapOn(event.target);
+    pressed = found?.inShell === true ? found : null;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const press = pressed;
+    pressed = null;
+    if (event.type === 'pointerup' && press !== null && !press.control.isConnected) {
+      if (over) carryOut([press.tap]);
+      else note({ ...press, inShell: true });
+    }
+    if (over) stop?.();
   };
 
   return {
@@ -105,7 +142,16 @@ export function createPageShell(doc: Document): PageShell {
       if (shell === null || stop !== null || over) return;
       // Captured at the document, ahead of React's own listeners on the root element.
       doc.addEventListener('click', onClick, true);
-      stop = () => doc.removeEventListener('click', onClick, true);
+      doc.addEventListener('pointerdown', onPointerDown, true);
+      doc.addEventListener('pointerup', onPointerUp, true);
+      doc.addEventListener('pointercancel', onPointerUp, true);
+      stop = () => {
+        doc.removeEventListener('click', onClick, true);
+        doc.removeEventListener('pointerdown', onPointerDown, true);
+        doc.removeEventListener('pointerup', onPointerUp, true);
+        doc.removeEventListener('pointercancel', onPointerUp, true);
+        stop = null;
+      };
       // The taps made before this script had run, which index.html's own script noted.
       const early = (doc.defaultView as EarlyTapsWindow | null)?.[EARLY_TAPS];
       early?.stop();
@@ -120,17 +166,11 @@ export function createPageShell(doc: Document): PageShell {
     },
     handOver() {
       over = true;
-      stop?.();
-      stop = null;
+      // A press still down on the shell's control is carried out when it is released.
+      if (pressed === null) stop?.();
       const kept = taps;
       taps = [];
-      if (root === null) return;
-      // Each tap is carried out as a click on the same control of the app's screen, so that it
-      // goes through the control's own handler, usage event included.
-      for (const { role, label, nth } of kept) {
-        const target = controlsLike(root, role, label)[nth];
-        if (target instanceof HTMLElement) target.click();
-      }
+      carryOut(kept);
     },
   };
 }
