@@ -83,29 +83,51 @@ test.describe('the first screen from the HTML', () => {
     expect(await shownNames(page)).toEqual([FIRST.name]);
   });
 
-  test('a returning listener sees the station last played, and only that name', async ({
+  test('a tap on play before the app is ready shows the disc loading while the stream is tried', async ({
     page,
     request,
+    backend,
   }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Próxima estação' }).tap();
-    await page.getByRole('button', { name: 'Próxima estação' }).tap();
-    await expectStationName(page, THIRD.name);
-    await expect(disc(page, 'Pausar')).toBeVisible();
-
+    // The stream answers 500, so the player stays loading while it tries again.
+    await backend.setStreamFault('radio-cancao', { mode: '500' });
     const release = await holdAppScripts(page, await (await request.get('/')).text());
-    await recordNames(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expectStationName(page, THIRD.name);
-    await expect(page.locator('[data-shell] img.shell-logo').first()).toHaveAttribute(
-      'src',
-      new RegExp(`${THIRD.logoPath}$`),
-    );
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectStationName(page, FIRST.name);
+    await disc(page, 'Tocar').tap();
     release();
     await appHasTakenOver(page);
-    await expect(disc(page, 'Tocar')).toBeVisible();
-    await expectStationName(page, THIRD.name);
-    expect(await shownNames(page)).toEqual([THIRD.name]);
+    await expect(disc(page, 'Carregando')).toBeVisible();
+  });
+
+  test.describe('on a reload', () => {
+    // A service worker would serve the held scripts from its cache, past the page's routes; the
+    // repeat visit has its own tests.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a returning listener sees the station last played, and only that name', async ({
+      page,
+      request,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Próxima estação' }).tap();
+      await page.getByRole('button', { name: 'Próxima estação' }).tap();
+      await expectStationName(page, THIRD.name);
+      await expect(disc(page, 'Pausar')).toBeVisible();
+
+      const release = await holdAppScripts(page, await (await request.get('/')).text());
+      await recordNames(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expectStationName(page, THIRD.name);
+      await expect(page.locator('[data-shell] img.shell-logo').first()).toHaveAttribute(
+        'src',
+        new RegExp(`${THIRD.logoPath}$`),
+      );
+      release();
+      await appHasTakenOver(page);
+      await expect(disc(page, 'Tocar')).toBeVisible();
+      await expectStationName(page, THIRD.name);
+      expect(await shownNames(page)).toEqual([THIRD.name]);
+    });
   });
 
   test('a tap on next before the app is ready moves to the next station once it is', async ({
@@ -118,6 +140,24 @@ test.describe('the first screen from the HTML', () => {
     await page.getByRole('button', { name: 'Próxima estação' }).tap();
     release();
     await appHasTakenOver(page);
+    await expectStationName(page, SERVED_STATIONS['voce-fm'].name);
+  });
+
+  test("a mouse press on next that the app's screen cuts short still moves to the next station", async ({
+    page,
+    request,
+  }) => {
+    const release = await holdAppScripts(page, await (await request.get('/')).text());
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectStationName(page, FIRST.name);
+    const box = await page.getByRole('button', { name: 'Próxima estação' }).boundingBox();
+    if (box === null) throw new Error('next is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The browser sends no click for a press whose control went away before it was released.
+    release();
+    await appHasTakenOver(page);
+    await page.mouse.up();
     await expectStationName(page, SERVED_STATIONS['voce-fm'].name);
   });
 
