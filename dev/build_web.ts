@@ -53,6 +53,7 @@ const SOURCES = [
   'dev/build_web.ts',
   'dev/prerender.ts',
   'dev/first_screen.tsx',
+  'dev/html.ts',
   'dev/service_worker.ts',
 ];
 

@@ -13,9 +13,10 @@ import { LoadingCard } from '../src/components/station_card';
 import { loadFonts } from '../src/fonts';
 import { RadioApp } from '../src/main';
 import { Station } from '../src/model/station';
-import { StationsList } from '../src/model/stations_list';
+import { StationsList, stationsRequestOf } from '../src/model/stations_list';
 import { earlyConnections } from '../src/settings';
 import { StationsLoad } from '../src/stations_load';
+import { jsonScript } from './html';
 
 // A no-break space keeps the name's line, so nothing moves when the name is filled in.
 const UNKNOWN_TITLE = '\u00a0';
@@ -39,7 +40,7 @@ const preconnects = earlyConnections.map(
 export interface FirstScreen {
   /** The markup that goes inside the page's root element. */
   readonly body: string;
-  /** The style sheets and font preloads that go into the page's head. */
+  /** The preconnects, the station request, the style sheets and the font preloads for the head. */
   readonly head: string;
 }
 
@@ -76,8 +77,12 @@ export async function renderFirstScreen(): Promise<FirstScreen> {
     }
   ).getApplication('first-screen', {});
   const body = renderToString(element);
-  const head = [...preconnects, renderToString(getStyleElement()), ...getServerResources()].join(
-    '\n',
-  );
+  const head = [
+    ...preconnects,
+    // The request index.html's own script sends for the list, before the app's code has arrived.
+    jsonScript('station-request', stationsRequestOf()),
+    renderToString(getStyleElement()),
+    ...getServerResources(),
+  ].join('\n');
   return { body, head };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { jsonScript } from './html';
 import { FIRST_SCREEN_MARK, withFirstScreen } from './prerender';
 
 describe('the first screen in index.html', () => {
@@ -31,5 +32,17 @@ describe('the first screen in index.html', () => {
     ['without a head', template.replace('</head>', '')],
   ])('fails the build for a template %s', (_, broken) => {
     expect(() => withFirstScreen(broken, { body: '', head: '' })).toThrow(/index\.html needs/);
+  });
+});
+
+describe('a JSON script element', () => {
+  it('holds the value, with no text in it able to end the element', () => {
+    const value = { url: 'http://x.example/?q=</script><script>alert(1)</script>', n: 1 };
+    const html = jsonScript('station-request', value);
+    expect(html.match(/<\/script/g)).toHaveLength(1);
+    const inner = /^<script id="station-request" type="application\/json">(.*)<\/script>$/.exec(
+      html,
+    );
+    expect(JSON.parse(inner?.[1] ?? '')).toEqual(value);
   });
 });

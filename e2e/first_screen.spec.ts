@@ -12,6 +12,7 @@ import {
   expectStationName,
   holdAppScripts,
   picturesAndFontsIn,
+  playerHasSources,
   SERVED_TITLES,
 } from './listener_kit';
 
@@ -55,6 +56,28 @@ test.describe('the first screen from the HTML', () => {
     expect(html).toMatch(
       /<link rel="preload" href="\/assets\/assets\/fonts\/material-icons\.\w+\.ttf"/,
     );
+  });
+
+  test('the station request leaves before any script file has arrived, and the app takes its answer', async ({
+    page,
+  }) => {
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/radio-streams')) lists.push(r.url());
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => lists.length).toBe(1);
+    release();
+    await appHasTakenOver(page);
+    // The start code's load took the page's answer; the one request since is the app's reload.
+    await playerHasSources(page);
+    expect(lists).toHaveLength(2);
   });
 
   test('before the app has run: the station shows once the list is in, and a tap on play plays once the app is ready', async ({

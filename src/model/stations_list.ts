@@ -152,18 +152,27 @@ export interface OnlineStationsOptions {
   readonly timeoutMs?: number;
 }
 
+/** The station service's request for the list: its address and the one header the app sets. */
+export function stationsRequestOf(
+  origin: Origin = stationServiceOrigin,
+  udid: string = stationServiceUdid,
+): { readonly url: string; readonly headers: Readonly<Record<string, string>> } {
+  return {
+    url: `${origin.text}/api/v1/radio-streams?udid=${encodeURIComponent(udid)}`,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  };
+}
+
 /** Stations from the station web service. */
 export class OnlineStations extends StationsList {
   private readonly _http: HttpClient;
-  private readonly _url: string;
+  private readonly _request: ReturnType<typeof stationsRequestOf>;
   private readonly _timeoutMs: number;
 
   constructor(options: OnlineStationsOptions) {
     super();
     this._http = options.http;
-    const origin = options.origin ?? stationServiceOrigin;
-    const udid = encodeURIComponent(options.udid ?? stationServiceUdid);
-    this._url = `${origin.text}/api/v1/radio-streams?udid=${udid}`;
+    this._request = stationsRequestOf(options.origin, options.udid);
     this._timeoutMs = options.timeoutMs ?? STATION_LOAD_TIMEOUT_MS;
   }
 
@@ -173,8 +182,7 @@ export class OnlineStations extends StationsList {
     const response = await this._http
       .send({
         method: 'GET',
-        url: this._url,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        ...this._request,
         timeoutMs: this._timeoutMs,
       })
       .catch((error: unknown) => {
