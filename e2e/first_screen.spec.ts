@@ -153,36 +153,42 @@ test.describe('the first screen from the HTML', () => {
     });
   });
 
-  test('a tap on next before the app is ready moves to the next station once it is', async ({
-    page,
-    request,
-  }) => {
-    const release = await holdAppScripts(page, await (await request.get('/')).text());
-    await page.goto('/', { waitUntil: 'commit' });
-    await expectStationName(page, FIRST.name);
-    await page.getByRole('button', { name: 'Próxima estação' }).tap();
-    release();
-    await appHasTakenOver(page);
-    await expectStationName(page, SERVED_STATIONS['voce-fm'].name);
-  });
-
-  test("a mouse press on next that the app's screen cuts short still moves to the next station", async ({
-    page,
-    request,
-  }) => {
-    const release = await holdAppScripts(page, await (await request.get('/')).text());
-    await page.goto('/', { waitUntil: 'commit' });
-    await expectStationName(page, FIRST.name);
-    const box = await page.getByRole('button', { name: 'Próxima estação' }).boundingBox();
-    if (box === null) throw new Error('next is not laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // The browser sends no click for a press whose control went away before it was released.
-    release();
-    await appHasTakenOver(page);
-    await page.mouse.up();
-    await expectStationName(page, SERVED_STATIONS['voce-fm'].name);
-  });
+  // A press whose control goes away before it is released gets no click from the browser: the
+  // page's own next button is replaced by the app's while the mouse button is down.
+  const pressesOnNext: { how: string; press(page: Page, release: () => void): Promise<void> }[] = [
+    {
+      how: 'a tap on next',
+      async press(page, release) {
+        await page.getByRole('button', { name: 'Próxima estação' }).tap();
+        release();
+        await appHasTakenOver(page);
+      },
+    },
+    {
+      how: "a mouse press on next that the app's screen cuts short",
+      async press(page, release) {
+        const box = await page.getByRole('button', { name: 'Próxima estação' }).boundingBox();
+        if (box === null) throw new Error('next is not laid out');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        release();
+        await appHasTakenOver(page);
+        await page.mouse.up();
+      },
+    },
+  ];
+  for (const { how, press } of pressesOnNext) {
+    test(`${how} before the app is ready moves to the next station once it is`, async ({
+      page,
+      request,
+    }) => {
+      const release = await holdAppScripts(page, await (await request.get('/')).text());
+      await page.goto('/', { waitUntil: 'commit' });
+      await expectStationName(page, FIRST.name);
+      await press(page, release);
+      await expectStationName(page, SERVED_STATIONS['voce-fm'].name);
+    });
+  }
 
   for (const width of [360, 412, 768]) {
     test(`at ${width} px the app takes over with no console error and nothing moved`, async ({
