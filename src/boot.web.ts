@@ -11,6 +11,10 @@ const STEPS: readonly (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom'),
   () => require('react-dom/client'),
+  // React Native Web's style sheet and View, which Expo's entry and nearly every module after it
+  // need: run with Expo's entry, they made a step of about 50 ms.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
   () => require('expo'),
   () => require('./theme'),
   () => require('./platform/services'),
